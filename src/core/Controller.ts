@@ -1,0 +1,57 @@
+import type { Lifetime } from './Lifetime';
+
+type Listener = () => void;
+
+/**
+ * Base of every screen controller: state, subscription, first show and
+ * disposal. Once disposed, setState does nothing, so async completions that
+ * arrive late are ignored without checks in each screen.
+ */
+export abstract class Controller<S extends object> {
+  private state: S;
+  private readonly listeners = new Set<Listener>();
+  private shown = false;
+
+  private readonly lifetime: Lifetime;
+
+  /** `owner` is the screen's context; only its lifetime is used here. */
+  protected constructor(owner: { readonly lifetime: Lifetime }, initial: S) {
+    this.lifetime = owner.lifetime;
+    this.state = initial;
+    this.lifetime.onEnd(() => this.listeners.clear());
+  }
+
+  getState = (): S => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    if (!this.lifetime.alive) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get disposed(): boolean {
+    return !this.lifetime.alive;
+  }
+
+  /** Runs the first-show steps once; later calls do nothing. */
+  show(): void {
+    if (this.shown || this.disposed) return;
+    this.shown = true;
+    this.onFirstShow();
+  }
+
+  dispose(): void {
+    this.lifetime.end();
+  }
+
+  protected onFirstShow(): void {}
+
+  protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
+    if (this.disposed) return;
+    const next = typeof patch === 'function' ? patch(this.state) : patch;
+    this.state = { ...this.state, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+}

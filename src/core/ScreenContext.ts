@@ -1,0 +1,52 @@
+import type { ApiClient } from '../backend/ApiClient';
+import type { AppConfig } from '../config';
+import type {
+  Alerts,
+  Clock,
+  HttpTransport,
+  Log,
+  OrientationLock,
+  PhotoLibrary,
+  Random,
+  ShareSheet,
+  Timers,
+} from '../platform/types';
+import type { SessionStore } from '../shell/SessionStore';
+import type { Lifetime } from './Lifetime';
+
+/** Route parameters as delivered: every value is text. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+/** What a screen may hand over: any values; the navigator turns them into text. */
+export type OutgoingParams = Readonly<Record<string, unknown>>;
+
+export interface ScreenNavigator {
+  push(route: string, params?: OutgoingParams): void;
+  replace(route: string): void;
+  back(): void;
+}
+
+/** App-wide services, built once at start. */
+export interface AppServices {
+  config: AppConfig;
+  api: ApiClient;
+  session: SessionStore;
+  http: HttpTransport;
+  log: Log;
+  alerts: Alerts;
+  timers: Timers;
+  clock: Clock;
+  random: Random;
+  photos: PhotoLibrary;
+  share: ShareSheet;
+  orientation: OrientationLock;
+}
+
+/**
+ * What a screen's controller is built from. The navigator, alerts and timers
+ * here are bound to the screen's lifetime: once it ends they do nothing.
+ */
+export interface ScreenContext extends AppServices {
+  lifetime: Lifetime;
+  navigator: ScreenNavigator;
+}

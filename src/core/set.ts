@@ -1,0 +1,47 @@
+/**
+ * A value counts as set when it is present and is not null, false, the number 0
+ * or the empty text. Everything else is set, including the text "0", NaN-free
+ * numbers, empty lists and objects.
+ */
+export function isSet(value: unknown): boolean {
+  return !(
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === ''
+  );
+}
+
+/** A field of an unknown value, without ever throwing (a reply may be anything). */
+export function field(value: unknown, key: string): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  try {
+    return Object.prototype.hasOwnProperty.call(value, key)
+      ? (value as Record<string, unknown>)[key]
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text field, or undefined when the field is absent or not a text. */
+export function textField(value: unknown, key: string): string | undefined {
+  const v = field(value, key);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A list field; anything that is not a list reads as the empty list. */
+export function listField(value: unknown, key: string): unknown[] {
+  const v = field(value, key);
+  return Array.isArray(v) ? v : [];
+}
+
+/** The message to show: the reply's `message` when it is a non-empty text, else the fallback. */
+export function messageOr(reply: unknown, fallback: string): string {
+  const m = field(reply, 'message');
+  if (typeof m === 'string' && m !== '') return m;
+  // A non-text message (a number, say) is still something the backend said.
+  if (isSet(m) && (typeof m === 'number' || typeof m === 'boolean')) return String(m);
+  return fallback;
+}

@@ -1,0 +1,6 @@
+/** On a phone the app always starts at its entry gate and has no address bar. */
+export function initialRoute(fallback: string, _known?: (route: string) => boolean): string {
+  return fallback;
+}
+
+export function showRouteInAddressBar(_route: string): void {}

@@ -1,0 +1,20 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import type { OrientationLock } from './types';
+
+function isLandscape(o: ScreenOrientation.Orientation): boolean {
+  return (
+    o === ScreenOrientation.Orientation.LANDSCAPE_LEFT || o === ScreenOrientation.Orientation.LANDSCAPE_RIGHT
+  );
+}
+
+export const deviceOrientation: OrientationLock = {
+  lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
+  unlock: () => ScreenOrientation.unlockAsync(),
+  onChange(listener) {
+    const sub = ScreenOrientation.addOrientationChangeListener((e) =>
+      listener(isLandscape(e.orientationInfo.orientation)),
+    );
+    return () => sub.remove();
+  },
+};

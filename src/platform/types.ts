@@ -1,0 +1,93 @@
+/**
+ * Service interfaces. Controllers see only these; each has a native, a web and a
+ * test implementation. Nothing outside src/platform touches a device module.
+ */
+
+/** Persistent text store. Every operation may reject; callers turn that into values. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type HttpHeaders = Readonly<Record<string, string>>;
+
+/** A multipart field: plain text, or a file read from a local picture address. */
+export type MultipartPart =
+  | { kind: 'text'; name: string; value: string }
+  | { kind: 'file'; name: string; uri: string; fileName: string; type: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HttpHeaders;
+  /** JSON text, or the multipart form's parts in order. */
+  body?: { kind: 'json'; text: string } | { kind: 'multipart'; parts: readonly MultipartPart[] };
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Reads the whole body as text. Not called for a status outside 200–299. */
+  text(): Promise<string>;
+}
+
+/** Rejects on transport failure (no connection, DNS, TLS...). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Log {
+  info(label: string, ...values: unknown[]): void;
+  error(label: string, ...values: unknown[]): void;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** Raises a modal alert; with no buttons it has one "OK" that only closes it. */
+  alert(title: string, message?: string, buttons?: readonly AlertButton[]): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+}
+
+export interface Clock {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
+}
+
+export interface Random {
+  /** A uniform number in [0, 1). */
+  next(): number;
+}
+
+export type PickResult = { cancelled: true } | { cancelled: false; uris: string[] };
+
+export interface PhotoLibrary {
+  /** Resolves true when the app may read the photo library. */
+  requestPermission(): Promise<boolean>;
+  /** Images only, square crop, compressed. */
+  pickImage(): Promise<PickResult>;
+}
+
+export interface ShareSheet {
+  share(message: string, title: string): Promise<void>;
+}
+
+export interface OrientationLock {
+  lockLandscape(): Promise<void>;
+  unlock(): Promise<void>;
+  /** Calls back with true for landscape; returns the unsubscribe. */
+  onChange(listener: (landscape: boolean) => void): () => void;
+}

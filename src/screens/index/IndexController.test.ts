@@ -1,0 +1,40 @@
+import { settle, testBed } from '../../platform/testing/context';
+import { checkExistingSession } from '../../shell/redirect';
+import { IndexController } from './IndexController';
+
+const cases: [string, string | undefined, string | null][] = [
+  ['no record', undefined, './home'],
+  ['isLoggedIn true', JSON.stringify({ isLoggedIn: true, sid: 1 }), './subjects'],
+  ['isLoggedIn false', JSON.stringify({ isLoggedIn: false, sid: 1 }), './home'],
+  ['isLoggedIn the text "0" (set)', JSON.stringify({ isLoggedIn: '0' }), './subjects'],
+  ['damaged record', '{"isLoggedIn": tru', './home'],
+  ['a list, not a record', '[true]', './home'],
+];
+
+describe('entry gate', () => {
+  it.each(cases)('%s', async (_name, stored, target) => {
+    const bed = testBed();
+    if (stored !== undefined) bed.storeSession(stored);
+    new IndexController(bed.ctx).show();
+    await settle();
+    expect(bed.nav.moves).toEqual([{ op: 'replace', route: target }]);
+  });
+
+  it('opens the class chooser when storage fails', async () => {
+    const bed = testBed();
+    bed.store.fail.get = new Error('disk gone');
+    new IndexController(bed.ctx).show();
+    await settle();
+    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './home' }]);
+    expect(bed.log.labels('error')).toEqual(['Error getting session:']);
+  });
+});
+
+describe('logged-in redirect', () => {
+  it.each(cases)('%s', async (_name, stored, gateTarget) => {
+    const bed = testBed();
+    if (stored !== undefined) bed.storeSession(stored);
+    await checkExistingSession(bed.ctx);
+    expect(bed.nav.moves).toEqual(gateTarget === './subjects' ? [{ op: 'replace', route: './subjects' }] : []);
+  });
+});

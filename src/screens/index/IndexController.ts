@@ -1,0 +1,19 @@
+import { Controller } from '../../core/Controller';
+import type { ScreenContext } from '../../core/ScreenContext';
+import { isSet } from '../../core/set';
+
+/** The entry gate: picks the first real screen from the stored session. */
+export class IndexController extends Controller<Record<string, never>> {
+  constructor(private readonly ctx: ScreenContext) {
+    super(ctx, {});
+  }
+
+  protected override onFirstShow(): void {
+    void this.checkAuth();
+  }
+
+  async checkAuth(): Promise<void> {
+    const session = await this.ctx.session.getUserSession();
+    this.ctx.navigator.replace(session && isSet(session.isLoggedIn) ? './subjects' : './home');
+  }
+}

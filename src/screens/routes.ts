@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import type { RouteParams, ScreenContext } from '../core/ScreenContext';
+import type { AnyController, ControllerFactory } from '../shell/Navigator';
+import { IndexController } from './index/IndexController';
+import { IndexView } from './index/IndexView';
+import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
+
+export interface RouteDef {
+  create(ctx: ScreenContext, params: RouteParams): AnyController;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  View: ComponentType<{ controller: any }>;
+}
+
+function placeholder(screen: string): RouteDef {
+  return { create: (ctx) => new PlaceholderController(ctx, screen), View: PlaceholderView };
+}
+
+export const START_ROUTE = './index';
+
+/** Every route of the app. "./test" is the topics screen under a second name. */
+export const routes: Readonly<Record<string, RouteDef>> = {
+  './index': { create: (ctx) => new IndexController(ctx), View: IndexView },
+  './home': placeholder('Home'),
+  './login': placeholder('Login'),
+  './register': placeholder('Register'),
+  './about': placeholder('About'),
+  './subjects': placeholder('Subjects'),
+  './topics': placeholder('Topics'),
+  './test': placeholder('Topics'),
+  './videos': placeholder('Videos'),
+  './months': placeholder('Months'),
+  './profile': placeholder('ProfileScreen'),
+};
+
+export const createController: ControllerFactory = (route, ctx, params) =>
+  Object.prototype.hasOwnProperty.call(routes, route) ? routes[route].create(ctx, params) : null;

@@ -1,0 +1,92 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { loadConfig, type ConfigResult } from '../config';
+import type { AppServices } from '../core/ScreenContext';
+import { AlertQueue } from '../platform/alertQueue';
+import { initialRoute, showRouteInAddressBar } from '../platform/location';
+import { createController, routes, START_ROUTE } from '../screens/routes';
+import { AlertHost } from '../ui/AlertHost';
+import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
+import { Navigator } from './Navigator';
+import { createAppServices } from './services';
+
+export function App({ config: given }: { config?: ConfigResult }) {
+  const [config] = useState(() => given ?? loadConfig());
+  const [services] = useState(() => (config.ok ? createAppServices(config.config) : null));
+  return (
+    <SafeAreaProvider>
+      <View style={styles.window}>
+        <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
+          {services ? <Stack services={services} /> : <ConfigError problems={config.ok ? [] : config.problems} />}
+        </SafeAreaView>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const isKnownRoute = (route: string) => Object.prototype.hasOwnProperty.call(routes, route);
+
+/** Renders the top screen of the stack; the screens beneath keep their controllers. */
+export function Stack({ services }: { services: AppServices }) {
+  const [navigator] = useState(() => new Navigator(services, createController));
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
+
+  useEffect(() => {
+    if (navigator.getStack().length === 0) navigator.push(initialRoute(START_ROUTE, isKnownRoute));
+    return () => navigator.clear();
+  }, [navigator]);
+
+  useEffect(() => {
+    // Android back key: one screen back, or leave the app from the bottom screen.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.back());
+    return () => sub.remove();
+  }, [navigator]);
+
+  const top = stack[stack.length - 1];
+  useEffect(() => {
+    if (top) showRouteInAddressBar(top.route);
+  }, [top]);
+
+  const ScreenView = top ? routes[top.route]?.View : undefined;
+  return (
+    <>
+      {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+      {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
+    </>
+  );
+}
+
+function ConfigError({ problems }: { problems: string[] }) {
+  return (
+    <View style={styles.errorPage} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>The app is not set up correctly</Text>
+      {problems.map((p) => (
+        <Text key={p} style={styles.errorText}>
+          {p}
+        </Text>
+      ))}
+      <Text style={styles.errorHint}>Set it when building the app; see the README.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? colors.primaryDark : colors.surface,
+    alignItems: 'center',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_COLUMN_WIDTH : undefined,
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
+  errorPage: { flex: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
+  errorTitle: { fontSize: font.title, fontWeight: '700', color: colors.error, marginBottom: spacing.lg },
+  errorText: { fontSize: font.body, color: colors.text, marginBottom: spacing.sm },
+  errorHint: { fontSize: font.small, color: colors.textMuted, marginTop: spacing.md },
+});

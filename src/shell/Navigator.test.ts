@@ -1,0 +1,117 @@
+import { Controller } from '../core/Controller';
+import type { AppServices, RouteParams, ScreenContext } from '../core/ScreenContext';
+import { testBed, settle } from '../platform/testing/context';
+import { Navigator } from './Navigator';
+
+interface CounterState {
+  count: number;
+  shows: number;
+}
+
+class Counter extends Controller<CounterState> {
+  constructor(
+    readonly ctx: ScreenContext,
+    readonly params: RouteParams,
+  ) {
+    super(ctx, { count: 0, shows: 0 });
+  }
+  protected override onFirstShow(): void {
+    this.setState((s) => ({ shows: s.shows + 1 }));
+  }
+  bump(): void {
+    this.setState((s) => ({ count: s.count + 1 }));
+  }
+}
+
+function setup() {
+  const bed = testBed();
+  const services: AppServices = bed.ctx;
+  const nav = new Navigator(services, (route, ctx, params) =>
+    route === './nowhere' ? null : new Counter(ctx, params),
+  );
+  const routes = () => nav.getStack().map((e) => e.route);
+  const top = () => nav.top?.controller as Counter;
+  return { nav, routes, top, bed };
+}
+
+describe('Navigator', () => {
+  it('pushes, replaces and goes back, disposing what leaves the stack', () => {
+    const { nav, routes, top } = setup();
+    nav.push('./index');
+    const gate = top();
+    nav.replace('./home');
+    expect(gate.disposed).toBe(true);
+    expect(routes()).toEqual(['./home']);
+
+    nav.push('./register', { classId: 2 });
+    nav.push('./login');
+    expect(routes()).toEqual(['./home', './register', './login']);
+
+    const login = top();
+    expect(nav.back()).toBe(true);
+    expect(login.disposed).toBe(true);
+    expect(routes()).toEqual(['./home', './register']);
+
+    nav.replace('./subjects');
+    expect(routes()).toEqual(['./home', './subjects']);
+  });
+
+  it('keeps the state of a screen shown again by back and does not show it again', () => {
+    const { nav, top } = setup();
+    nav.push('./home');
+    const home = top();
+    home.bump();
+    home.bump();
+    nav.push('./register');
+    nav.back();
+    expect(top()).toBe(home);
+    expect(home.getState()).toEqual({ count: 2, shows: 1 });
+  });
+
+  it('delivers every parameter as text and leaves absent ones out', () => {
+    const { nav, top } = setup();
+    nav.push('./register', { classId: 4, className: 'Form 4', flag: true, none: undefined, nil: null });
+    expect(top().params).toEqual({ classId: '4', className: 'Form 4', flag: 'true' });
+  });
+
+  it('does nothing on back from the bottom screen, nor for an unknown route', () => {
+    const { nav, routes, bed } = setup();
+    nav.push('./home');
+    expect(nav.back()).toBe(false);
+    nav.push('./nowhere');
+    nav.replace('./nowhere');
+    expect(routes()).toEqual(['./home']);
+    expect(bed.log.labels('error')).toEqual(['Unknown route:', 'Unknown route:']);
+  });
+
+  it('drops late navigation, alerts, timers and state changes of a disposed screen', async () => {
+    const { nav, routes, top, bed } = setup();
+    nav.push('./home');
+    nav.push('./login');
+    const login = top();
+    let fired = false;
+    login.ctx.timers.setTimeout(() => (fired = true), 100);
+    nav.back();
+
+    login.ctx.navigator.replace('./subjects');
+    login.ctx.navigator.push('./profile');
+    login.ctx.alerts.alert('Late');
+    login.bump();
+    bed.timers.advance(1000);
+    await settle();
+
+    expect(routes()).toEqual(['./home']);
+    expect(bed.alerts.raised).toEqual([]);
+    expect(fired).toBe(false);
+    expect(login.getState().count).toBe(0);
+  });
+
+  it('lets only the top screen navigate', () => {
+    const { nav, routes } = setup();
+    nav.push('./home');
+    const home = nav.top?.controller as Counter;
+    nav.push('./register');
+    home.ctx.navigator.replace('./subjects');
+    expect(routes()).toEqual(['./home', './register']);
+  });
+});

@@ -1,0 +1,150 @@
+import { boundAlerts, boundTimers } from '../core/bound';
+import type { Controller } from '../core/Controller';
+import { Lifetime } from '../core/Lifetime';
+import type {
+  AppServices,
+  OutgoingParams,
+  RouteParams,
+  ScreenContext,
+  ScreenNavigator,
+} from '../core/ScreenContext';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyController = Controller<any>;
+
+export interface StackEntry {
+  readonly key: number;
+  readonly route: string;
+  readonly params: RouteParams;
+  readonly controller: AnyController;
+}
+
+/** Builds a route's controller, or null for a route outside the table. */
+export type ControllerFactory = (
+  route: string,
+  ctx: ScreenContext,
+  params: RouteParams,
+) => AnyController | null;
+
+/** Every value handed over becomes its text; absent (undefined or null) stays absent. */
+export function toRouteParams(params: OutgoingParams | undefined): RouteParams {
+  const out: Record<string, string> = {};
+  if (!params) return out;
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  return out;
+}
+
+/**
+ * The stack of screens. push and replace create a controller and run its first
+ * show; replace and back dispose the top one. A screen shown again by back keeps
+ * its controller and state.
+ */
+export class Navigator {
+  private entries: readonly StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly factory: ControllerFactory,
+  ) {}
+
+  getStack = (): readonly StackEntry[] => this.entries;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  push(route: string, params?: OutgoingParams): void {
+    const entry = this.create(route, toRouteParams(params));
+    if (!entry) return;
+    this.entries = [...this.entries, entry];
+    this.changed();
+    entry.controller.show();
+  }
+
+  replace(route: string, params?: OutgoingParams): void {
+    const entry = this.create(route, toRouteParams(params));
+    if (!entry) return;
+    const old = this.top;
+    this.entries = [...this.entries.slice(0, -1), entry];
+    old?.controller.dispose();
+    this.changed();
+    entry.controller.show();
+  }
+
+  /** Returns false (and does nothing) on the bottom screen. */
+  back(): boolean {
+    if (!this.canGoBack) return false;
+    const old = this.top;
+    this.entries = this.entries.slice(0, -1);
+    old?.controller.dispose();
+    this.changed();
+    return true;
+  }
+
+  /** Disposes every screen; the app root calls this when it unmounts. */
+  clear(): void {
+    const old = this.entries;
+    this.entries = [];
+    for (const e of [...old].reverse()) e.controller.dispose();
+    this.changed();
+  }
+
+  private create(route: string, params: RouteParams): StackEntry | null {
+    const key = this.nextKey++;
+    const lifetime = new Lifetime();
+    const ctx: ScreenContext = {
+      ...this.services,
+      lifetime,
+      alerts: boundAlerts(this.services.alerts, lifetime),
+      timers: boundTimers(this.services.timers, lifetime),
+      navigator: this.handleFor(key, lifetime),
+    };
+    const controller = this.factory(route, ctx, params);
+    if (!controller) {
+      lifetime.end();
+      this.services.log.error('Unknown route:', route);
+      return null;
+    }
+    return { key, route, params, controller };
+  }
+
+  /**
+   * A screen's own handle. It acts only while the screen is alive and on top:
+   * a screen that is covered or gone cannot move the student away from
+   * whatever they are looking at.
+   */
+  private handleFor(key: number, lifetime: Lifetime): ScreenNavigator {
+    const active = () => lifetime.alive && this.top?.key === key;
+    return {
+      push: (route, params) => {
+        if (active()) this.push(route, params);
+      },
+      replace: (route) => {
+        if (active()) this.replace(route);
+      },
+      back: () => {
+        if (active()) this.back();
+      },
+    };
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertQueue } from '../platform/alertQueue';
+import { colors, font, radius, spacing } from './theme';
+
+/** Draws queued alerts one at a time as a modal card with the alert's buttons. */
+export function AlertHost({ queue }: { queue: AlertQueue }) {
+  const items = useSyncExternalStore(queue.subscribe, queue.getItems, queue.getItems);
+  const alert = items[0];
+  if (!alert) return null;
+  const close = () => {
+    // The system back key closes an alert the way its cancel button would.
+    const cancel = alert.buttons.findIndex((b) => b.style === 'cancel');
+    if (cancel >= 0) queue.press(alert.id, cancel);
+    else if (alert.buttons.length === 1) queue.press(alert.id, 0);
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                onPress={() => queue.press(alert.id, i)}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+  title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: font.body, color: colors.text, lineHeight: 21, marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  pressed: { backgroundColor: colors.primaryLight },
+  buttonText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
+  cancelText: { fontWeight: '400', color: colors.textMuted },
+  destructiveText: { color: colors.error },
+});

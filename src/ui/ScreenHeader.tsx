@@ -1,0 +1,65 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, spacing } from './theme';
+
+const logo = require('../../assets/logo/logo.png');
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Shown as "←" when given. */
+  onBack?: () => void;
+  onProfile: () => void;
+}
+
+/** The bar across the top of the content screens. */
+export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <Text style={styles.icon}>←</Text>
+        </Pressable>
+      ) : null}
+      <Image source={logo} style={styles.logo} accessibilityLabel="Logo" accessibilityIgnoresInvertColors />
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        onPress={onProfile}
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        hitSlop={8}
+        style={styles.iconButton}
+      >
+        <Text style={styles.icon}>👤</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.primary,
+    gap: spacing.sm,
+  },
+  iconButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  icon: { fontSize: 22, color: colors.textOnDark },
+  logo: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.surface },
+  title: { flex: 1, fontSize: font.title, fontWeight: '700', color: colors.textOnDark },
+});

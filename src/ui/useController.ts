@@ -1,0 +1,9 @@
+import { useSyncExternalStore } from 'react';
+
+/** The controller's current state; re-renders the view whenever it changes. */
+export function useController<S>(controller: {
+  subscribe(listener: () => void): () => void;
+  getState(): S;
+}): S {
+  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+}
