@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** A phone-sized window, like the small Android phones most students have. */
+export const PHONE = { width: 360, height: 740 };
+
+export const baseUrl = () => process.env.E2E_BASE_URL as string;
+
+/**
+ * A describe block for browser journeys: skipped, with the reason printed, when
+ * there is no Chromium outside CI. Every page error fails the test it happens in.
+ */
+export function browserSuite(name: string, body: (app: AppDriver) => void): void {
+  if (process.env.E2E_SKIP) {
+    describe.skip(`${name} (${process.env.E2E_SKIP})`, () => body(new AppDriver()));
+    return;
+  }
+  describe(name, () => {
+    const app = new AppDriver();
+    beforeAll(() => app.launch());
+    afterAll(() => app.close());
+    afterEach(() => app.finishPage());
+    body(app);
+  });
+}
+
+export class AppDriver {
+  private browser?: Browser;
+  private pages: { page: Page; errors: string[] }[] = [];
+
+  async launch(): Promise<void> {
+    this.browser = await chromium.launch({
+      executablePath: process.env.E2E_CHROMIUM,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+  }
+
+  /** Opens the app in a fresh browser profile, optionally with a stored session record. */
+  async open(route = '/', options: { session?: unknown } = {}): Promise<Page> {
+    if (!this.browser) throw new Error('browser not launched');
+    const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+    if (options.session !== undefined) {
+      await context.addInitScript((text) => window.localStorage.setItem('userSession', text), JSON.stringify(options.session));
+    }
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+    this.pages.push({ page, errors });
+    await page.goto(new URL(route.replace(/^\//, ''), baseUrl()).toString());
+    return page;
+  }
+
+  async finishPage(): Promise<void> {
+    const open = this.pages.splice(0);
+    await Promise.all(open.map(({ page }) => page.context().close()));
+    const errors = open.flatMap((p) => p.errors);
+    expect(errors).toEqual([]);
+  }
+}
+
+/** Saves a screenshot outside the repository for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS as string;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
+}
+
+/** Path of the current address, e.g. "/home". */
+export function routeOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}

@@ -1,0 +1,24 @@
+import { browserSuite, routeOf, screenshot } from './browser';
+
+browserSuite('entry gate', (app) => {
+  it('shows the class chooser to a fresh browser', async () => {
+    const page = await app.open('/');
+    await page.waitForURL(/\/home$/);
+    expect(routeOf(page)).toBe('/home');
+    await screenshot(page, 'entry-fresh-home');
+  });
+
+  it('opens the subjects for a stored logged-in session', async () => {
+    const page = await app.open('/', {
+      session: { isLoggedIn: true, sid: 1, name: 'Demo Student', classId: 2, className: 'Form 2', status: 'Active' },
+    });
+    await page.waitForURL(/\/subjects$/);
+    expect(routeOf(page)).toBe('/subjects');
+    await screenshot(page, 'entry-logged-in-subjects');
+  });
+
+  it('treats a stored record with isLoggedIn false as logged out', async () => {
+    const page = await app.open('/', { session: { isLoggedIn: false, sid: 1 } });
+    await page.waitForURL(/\/home$/);
+  });
+});

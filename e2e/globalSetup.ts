@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+import { freePort, repoRoot, startDevServerProcess, type RunningDevServer } from './devserverProcess';
+
+declare global {
+  var __E2E_SERVER__: RunningDevServer | undefined;
+}
+
+/** One devserver and one web build for the whole run, on a free port. */
+export default async function globalSetup(): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium) {
+    const reason = 'Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+    if (process.env.CI === 'true') throw new Error(reason);
+    process.env.E2E_SKIP = reason;
+    console.warn(`\nBrowser tests skipped. ${reason}\n`);
+    return;
+  }
+  process.env.E2E_CHROMIUM = chromium;
+
+  const port = await freePort();
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-web-'));
+  const build = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', webDir],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BACKEND_BASE_URL: `http://127.0.0.1:${port}/`,
+        EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: 'payments@ondalo.test',
+      },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+
+  const server = await startDevServerProcess({ port, webDir });
+  globalThis.__E2E_SERVER__ = server;
+  process.env.E2E_BASE_URL = server.baseUrl;
+  process.env.E2E_SCREENSHOTS ??= path.join(os.tmpdir(), 'ondalo-e2e-screenshots');
+  console.log(`\nBrowser tests against ${server.baseUrl}; screenshots in ${process.env.E2E_SCREENSHOTS}\n`);
+}
