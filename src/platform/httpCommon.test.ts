@@ -1,0 +1,62 @@
+import { sendWithFetch } from './httpCommon';
+
+describe('sendWithFetch', () => {
+  const realFetch = global.fetch;
+  let seen: { url: string; init: RequestInit }[];
+
+  beforeEach(() => {
+    seen = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      seen.push({ url, init });
+      return { status: 201, text: async () => '{"ok":1}' } as Response;
+    }) as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('sends a JSON body with its headers and hands back status and text', async () => {
+    const res = await sendWithFetch(
+      {
+        method: 'POST',
+        url: 'https://school.test/api/login.php',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: { kind: 'json', text: '{"a":1}' },
+      },
+      async () => {},
+    );
+    expect(seen[0].init).toMatchObject({
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    expect(res.status).toBe(201);
+    expect(await res.text()).toBe('{"ok":1}');
+  });
+
+  it('leaves the multipart Content-Type to fetch, so the boundary is added, and keeps field order', async () => {
+    const files: string[] = [];
+    await sendWithFetch(
+      {
+        method: 'POST',
+        url: 'https://school.test/api/upload_image.php',
+        headers: { 'Content-Type': 'multipart/form-data' },
+        body: {
+          kind: 'multipart',
+          parts: [
+            { kind: 'text', name: 'sid', value: '12' },
+            { kind: 'file', name: 'profile_image', uri: 'file:///p.png', fileName: 'profile_12.jpg', type: 'image/jpeg' },
+          ],
+        },
+      },
+      async (form, part) => {
+        files.push(part.fileName);
+        form.append(part.name, 'file-bytes');
+      },
+    );
+    const init = seen[0].init;
+    expect(init.headers).toEqual({});
+    expect(init.body).toBeInstanceOf(FormData);
+    expect(files).toEqual(['profile_12.jpg']);
+  });
+});
