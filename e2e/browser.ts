@@ -53,7 +53,10 @@ export class AppDriver {
     if (!this.browser) throw new Error('browser not launched');
     const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
     if (options.session !== undefined) {
-      await context.addInitScript((text) => window.localStorage.setItem('userSession', text), JSON.stringify(options.session));
+      await context.addInitScript(
+        (text) => window.localStorage.setItem('userSession', text),
+        JSON.stringify(options.session),
+      );
     }
     const page = await context.newPage();
     const errors: string[] = [];

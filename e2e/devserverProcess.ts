@@ -27,7 +27,9 @@ export function freePort(): Promise<number> {
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
       const address = srv.address();
-      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      srv.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -47,21 +49,27 @@ async function waitForServer(url: string, child: ChildProcess, output: () => str
   throw new Error(`devserver did not answer at ${url} within 30 s:\n${output()}`);
 }
 
-export async function startDevServerProcess(options: { port?: number; webDir?: string } = {}): Promise<RunningDevServer> {
+export async function startDevServerProcess(
+  options: { port?: number; webDir?: string } = {},
+): Promise<RunningDevServer> {
   const port = options.port ?? (await freePort());
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-devserver-'));
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts', '--test'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DEVSERVER_DATA: dataDir,
-      DEVSERVER_TEST: '1',
-      ...(options.webDir ? { DEVSERVER_WEB_DIR: options.webDir } : {}),
+  const child = spawn(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts', '--test'],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DEVSERVER_DATA: dataDir,
+        DEVSERVER_TEST: '1',
+        ...(options.webDir ? { DEVSERVER_WEB_DIR: options.webDir } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let log = '';
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));

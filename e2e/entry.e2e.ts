@@ -10,7 +10,14 @@ browserSuite('entry gate', (app) => {
 
   it('opens the subjects for a stored logged-in session', async () => {
     const page = await app.open('/', {
-      session: { isLoggedIn: true, sid: 1, name: 'Demo Student', classId: 2, className: 'Form 2', status: 'Active' },
+      session: {
+        isLoggedIn: true,
+        sid: 1,
+        name: 'Demo Student',
+        classId: 2,
+        className: 'Form 2',
+        status: 'Active',
+      },
     });
     await page.waitForURL(/\/subjects$/);
     expect(routeOf(page)).toBe('/subjects');

@@ -14,7 +14,8 @@ declare global {
 export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
-    const reason = 'Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
+    const reason =
+      'Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
     if (process.env.CI === 'true') throw new Error(reason);
     process.env.E2E_SKIP = reason;
     console.warn(`\nBrowser tests skipped. ${reason}\n`);

@@ -14,15 +14,14 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 /** Why a base address is refused, or null when it is fine. */
 export function checkBaseUrl(value: string | undefined): string | null {
   if (!value) return 'EXPO_PUBLIC_BACKEND_BASE_URL is not set.';
-  const m = /^(https?):\/\/([^/?#@\s]+)\/$/.exec(value);
+  // A host name or address, or an IPv6 address in brackets, then an optional
+  // port. A backslash is refused: URL parsers read it as "/", so it would smuggle in a path.
+  const m = /^(https?):\/\/([^/?#@\\\s:[\]]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?\/$/.exec(value);
   if (!m) {
     return `EXPO_PUBLIC_BACKEND_BASE_URL must be a scheme, a host and a closing slash, like https://school.example/ (got "${value}").`;
   }
-  const [, scheme, hostPort] = m;
+  const [, scheme, host] = m;
   if (scheme === 'http') {
-    const host = hostPort.startsWith('[')
-      ? hostPort.slice(0, hostPort.indexOf(']') + 1)
-      : hostPort.split(':')[0];
     if (!LOCAL_HOSTS.has(host.toLowerCase())) {
       return `EXPO_PUBLIC_BACKEND_BASE_URL must use https; plain http is allowed only for 127.0.0.1, localhost, [::1] and 10.0.2.2 (got "${value}").`;
     }

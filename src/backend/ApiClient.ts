@@ -25,9 +25,9 @@ export function failureText(e: unknown): string {
   return String(e);
 }
 
-/** A JSON value as a reply: objects as they are, anything else as a reply with no fields. */
+/** A JSON value as a reply: objects as they are, anything else (arrays too) as a reply with no fields. */
 export function asReply(value: unknown): ApiReply {
-  return value !== null && typeof value === 'object' ? (value as ApiReply) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiReply) : {};
 }
 
 export class HttpStatusError extends Error {
@@ -87,22 +87,24 @@ export class ApiClient {
   }
 
   uploadProfileImage(sid: Id, pictureUri: string): Promise<ApiReply> {
-    const parts: MultipartPart[] = [
-      { kind: 'text', name: 'sid', value: idText(sid) },
-      {
-        kind: 'file',
-        name: 'profile_image',
-        uri: pictureUri,
-        fileName: `profile_${idText(sid)}.jpg`,
-        type: 'image/jpeg',
-      },
-    ];
     return this.perform(
-      {
-        method: 'POST',
-        url: endpointUrl(this.deps.baseUrl, 'upload_image.php'),
-        headers: { 'Content-Type': 'multipart/form-data' },
-        body: { kind: 'multipart', parts },
+      () => {
+        const parts: MultipartPart[] = [
+          { kind: 'text', name: 'sid', value: idText(sid) },
+          {
+            kind: 'file',
+            name: 'profile_image',
+            uri: pictureUri,
+            fileName: `profile_${idText(sid)}.jpg`,
+            type: 'image/jpeg',
+          },
+        ];
+        return {
+          method: 'POST',
+          url: endpointUrl(this.deps.baseUrl, 'upload_image.php'),
+          headers: { 'Content-Type': 'multipart/form-data' },
+          body: { kind: 'multipart', parts },
+        };
       },
       { errorLabel: 'Upload image error:' },
     );
@@ -210,27 +212,31 @@ export class ApiClient {
 
   private query(script: string, pairs: QueryPairs, op: Operation): Promise<ApiReply> {
     return this.perform(
-      { method: 'GET', url: endpointUrl(this.deps.baseUrl, script, pairs), headers: JSON_HEADERS },
+      () => ({ method: 'GET', url: endpointUrl(this.deps.baseUrl, script, pairs), headers: JSON_HEADERS }),
       op,
     );
   }
 
   private command(script: string, body: object, op: Operation): Promise<ApiReply> {
     return this.perform(
-      {
+      () => ({
         method: 'POST',
         url: endpointUrl(this.deps.baseUrl, script),
         headers: JSON_HEADERS,
         body: { kind: 'json', text: JSON.stringify(body) },
-      },
+      }),
       op,
     );
   }
 
-  private async perform(request: HttpRequest, op: Operation): Promise<ApiReply> {
+  /**
+   * Builds the request inside the guard, so that a value that cannot be written
+   * (a body that JSON cannot hold, say) also ends in the fallback reply.
+   */
+  private async perform(build: () => HttpRequest, op: Operation): Promise<ApiReply> {
     const { http, log } = this.deps;
     try {
-      const response = await http.send(request);
+      const response = await http.send(build());
       if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
       const value: unknown = JSON.parse(await response.text());
       if (op.infoLabel) log.info(op.infoLabel, value);

@@ -6,12 +6,23 @@ export function idText(value: unknown): string {
   return String(value);
 }
 
+/**
+ * Percent-encodes a text as one URI component. A lone surrogate (JSON text may
+ * carry one as an escape) makes encodeURIComponent throw; it is written as
+ * U+FFFD, which is what a URL parser makes of it.
+ */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD')),
+  );
+}
+
 export type QueryPairs = readonly (readonly [string, unknown])[];
 
 export function endpointUrl(baseUrl: string, script: string, query: QueryPairs = []): string {
   const url = `${baseUrl}api/${script}`;
   if (query.length === 0) return url;
-  return `${url}?${query.map(([k, v]) => `${k}=${encodeURIComponent(idText(v))}`).join('&')}`;
+  return `${url}?${query.map(([k, v]) => `${k}=${encodeComponent(idText(v))}`).join('&')}`;
 }
 
 /**
@@ -22,7 +33,7 @@ export function endpointUrl(baseUrl: string, script: string, query: QueryPairs =
 function fileInFolder(baseUrl: string, folder: string, fileName: unknown): string | null {
   const name = idText(fileName);
   if (name === '' || name === '.' || name === '..') return null;
-  return `${baseUrl}${folder}${encodeURIComponent(name)}`;
+  return `${baseUrl}${folder}${encodeComponent(name)}`;
 }
 
 export function videoPageUrl(baseUrl: string, videoFile: unknown): string | null {
@@ -34,5 +45,5 @@ export function profilePictureUrl(baseUrl: string, profileImage: unknown): strin
 }
 
 export function referralLink(baseUrl: string, studentId: Id): string {
-  return `${baseUrl}dist/?id=${encodeURIComponent(idText(studentId))}`;
+  return `${baseUrl}dist/?id=${encodeComponent(idText(studentId))}`;
 }

@@ -4,13 +4,7 @@
  * numbers, empty lists and objects.
  */
 export function isSet(value: unknown): boolean {
-  return !(
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === 0 ||
-    value === ''
-  );
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
 /** A field of an unknown value, without ever throwing (a reply may be anything). */

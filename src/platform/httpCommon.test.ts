@@ -45,7 +45,13 @@ describe('sendWithFetch', () => {
           kind: 'multipart',
           parts: [
             { kind: 'text', name: 'sid', value: '12' },
-            { kind: 'file', name: 'profile_image', uri: 'file:///p.png', fileName: 'profile_12.jpg', type: 'image/jpeg' },
+            {
+              kind: 'file',
+              name: 'profile_image',
+              uri: 'file:///p.png',
+              fileName: 'profile_12.jpg',
+              type: 'image/jpeg',
+            },
           ],
         },
       },

@@ -1,12 +1,18 @@
 import type { HttpRequest, HttpResponse, MultipartPart } from './types';
 
-export type FilePartAppender = (form: FormData, part: Extract<MultipartPart, { kind: 'file' }>) => Promise<void>;
+export type FilePartAppender = (
+  form: FormData,
+  part: Extract<MultipartPart, { kind: 'file' }>,
+) => Promise<void>;
 
 /**
  * Sends a request with fetch. For a multipart body the Content-Type header is
  * left to fetch, which adds the boundary to "multipart/form-data" itself.
  */
-export async function sendWithFetch(request: HttpRequest, appendFile: FilePartAppender): Promise<HttpResponse> {
+export async function sendWithFetch(
+  request: HttpRequest,
+  appendFile: FilePartAppender,
+): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers };
   let body: string | FormData | undefined;
   if (request.body?.kind === 'json') {

@@ -8,7 +8,6 @@ import { PlaceholderController, PlaceholderView } from './placeholder/Placeholde
 
 export interface RouteDef {
   create(ctx: ScreenContext, params: RouteParams): AnyController;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   View: ComponentType<{ controller: any }>;
 }
 

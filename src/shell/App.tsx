@@ -19,7 +19,11 @@ export function App({ config: given }: { config?: ConfigResult }) {
     <SafeAreaProvider>
       <View style={styles.window}>
         <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
-          {services ? <Stack services={services} /> : <ConfigError problems={config.ok ? [] : config.problems} />}
+          {services ? (
+            <Stack services={services} />
+          ) : (
+            <ConfigError problems={config.ok ? [] : config.problems} />
+          )}
         </SafeAreaView>
       </View>
     </SafeAreaProvider>

@@ -9,7 +9,6 @@ import type {
   ScreenNavigator,
 } from '../core/ScreenContext';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyController = Controller<any>;
 
 export interface StackEntry {

@@ -21,8 +21,9 @@ export const TEST_BASE_URL = 'https://school.test/';
 export const TEST_CONTACT_EMAIL = 'payments@school.test';
 
 type ApiMethods = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [K in keyof ApiClient as ApiClient[K] extends (...args: any[]) => Promise<ApiReply> ? K : never]: ApiClient[K];
+  [
+    K in keyof ApiClient as ApiClient[K] extends (...args: any[]) => Promise<ApiReply> ? K : never
+  ]: ApiClient[K];
 };
 export type ApiMethodName = keyof ApiMethods;
 
@@ -47,7 +48,8 @@ export function fakeApi(script: Partial<ApiMethods> = {}): FakeApi {
       if (prop === 'then') return undefined;
       return (...args: unknown[]) => {
         calls.push({ method: prop as ApiMethodName, args });
-        const impl = state.script[prop as ApiMethodName] as ((...a: unknown[]) => Promise<ApiReply>) | undefined;
+        const impl = state.script[prop as ApiMethodName] as
+          ((...a: unknown[]) => Promise<ApiReply>) | undefined;
         return impl
           ? impl(...args)
           : Promise.resolve({ status: 'error', message: `${String(prop)} is not scripted` });

@@ -35,6 +35,8 @@ describe('logged-in redirect', () => {
     const bed = testBed();
     if (stored !== undefined) bed.storeSession(stored);
     await checkExistingSession(bed.ctx);
-    expect(bed.nav.moves).toEqual(gateTarget === './subjects' ? [{ op: 'replace', route: './subjects' }] : []);
+    expect(bed.nav.moves).toEqual(
+      gateTarget === './subjects' ? [{ op: 'replace', route: './subjects' }] : [],
+    );
   });
 });
