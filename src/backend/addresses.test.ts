@@ -1,0 +1,51 @@
+import { URL } from 'url';
+
+import { profilePictureUrl, referralLink, videoPageUrl } from './addresses';
+
+const BASE = 'https://school.test/';
+
+describe.each([
+  ['videoPageUrl', videoPageUrl, 'src/public/Videos/'],
+  ['profilePictureUrl', profilePictureUrl, 'src/public/profile/'],
+])('%s', (_name, address, folder) => {
+  it.each([
+    ['lesson_01.mp4', 'lesson_01.mp4'],
+    [12, '12'],
+    ['Form 1 Algebra.mp4', 'Form%201%20Algebra.mp4'],
+    ['profile_12.jpg', 'profile_12.jpg'],
+  ])('places %p in the folder as %p', (name, segment) => {
+    expect(address(BASE, name)).toBe(`${BASE}${folder}${segment}`);
+  });
+
+  // Each name, read back by a URL parser, must stay one file inside the folder.
+  it.each([
+    ['../x', '..%2Fx'],
+    ['../../api/login.php', '..%2F..%2Fapi%2Flogin.php'],
+    ['..\\..\\api\\login.php', '..%5C..%5Capi%5Clogin.php'],
+    ['%2e%2e/x', '%252e%252e%2Fx'],
+    ['a.mp4?sid=1#t', 'a.mp4%3Fsid%3D1%23t'],
+    ['...', '...'],
+    [JSON.parse('"v\\udc00.mp4"') as string, 'v%EF%BF%BD.mp4'],
+  ])('keeps %p inside the folder', (name, segment) => {
+    const url = address(BASE, name);
+    expect(url).toBe(`${BASE}${folder}${segment}`);
+    const parsed = new URL(url as string);
+    expect(parsed.href).toBe(url);
+    expect(parsed.pathname).toBe(`/${folder}${segment}`);
+    expect(parsed.search + parsed.hash).toBe('');
+  });
+
+  it.each([['.'], ['..'], [''], [null], [undefined]])('gives no address for %p', (name) => {
+    expect(address(BASE, name)).toBeNull();
+  });
+});
+
+describe('referralLink', () => {
+  it.each([
+    [12, `${BASE}dist/?id=12`],
+    ['7', `${BASE}dist/?id=7`],
+    ['a&b=c #d', `${BASE}dist/?id=a%26b%3Dc%20%23d`],
+  ])('links %p as %p', (id, link) => {
+    expect(referralLink(BASE, id)).toBe(link);
+  });
+});

@@ -1,0 +1,102 @@
+import { checkBaseUrl, checkContactEmail, readConfig } from './config';
+
+describe('checkBaseUrl', () => {
+  it.each([
+    'https://school.example/',
+    'https://api.school.example:8443/',
+    'https://10.1.2.3/',
+    'http://127.0.0.1/',
+    'http://127.0.0.1:8080/',
+    'http://localhost/',
+    'http://localhost:8081/',
+    'http://[::1]/',
+    'http://[::1]:8080/',
+    'http://10.0.2.2/',
+    'http://10.0.2.2:8000/',
+  ])('accepts %p', (value) => {
+    expect(checkBaseUrl(value)).toBeNull();
+  });
+
+  it.each([
+    ['not set', undefined],
+    ['empty', ''],
+    ['without the closing slash', 'https://school.example'],
+    ['with a path', 'https://school.example/api/'],
+    ['with a query', 'https://school.example/?v=1'],
+    ['with a query and no slash before it', 'https://school.example?v=/'],
+    ['with a fragment', 'https://school.example/#top'],
+    ['with user information', 'https://admin@school.example/'],
+    ['with user and password', 'https://admin:pw@school.example/'],
+    ['with another scheme', 'ftp://school.example/'],
+    ['with an upper-case scheme', 'HTTPS://school.example/'],
+    ['with white space around it', ' https://school.example/'],
+    ['with no host', 'https:///'],
+    ['with a port but no host', 'https://:8443/'],
+    ['with a port that is not a number', 'https://school.example:https/'],
+    // URL parsers read "\" as "/", so each of these hides a path or another host.
+    ['with a backslash path', 'https://school.example\\api/'],
+    ['with a backslash after a local port', 'http://localhost:80\\school.example/'],
+    ['with text after an IPv6 address', 'http://[::1]school.example/'],
+  ])('refuses an address %s', (_case, value) => {
+    expect(checkBaseUrl(value)).toMatch(/^EXPO_PUBLIC_BACKEND_BASE_URL /);
+  });
+
+  it.each([
+    'http://school.example/',
+    'http://localhost.school.example/',
+    'http://127.0.0.1.nip.io/',
+    'http://10.0.2.3:8000/',
+    'http://[::2]/',
+  ])('refuses plain http to %p, asking for https', (value) => {
+    expect(checkBaseUrl(value)).toMatch(/must use https/);
+  });
+});
+
+describe('checkContactEmail', () => {
+  it.each(['payments@school.example', 'pay.ments+mw@mail.school.example'])('accepts %p', (value) => {
+    expect(checkContactEmail(value)).toBeNull();
+  });
+
+  it.each([
+    undefined,
+    '',
+    'payments',
+    'payments@school',
+    '@school.example',
+    'pay ments@school.example',
+    'a@b@c.example',
+  ])('refuses %p', (value) => {
+    expect(checkContactEmail(value)).toMatch(/^EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL /);
+  });
+});
+
+describe('readConfig', () => {
+  it('hands back both settings when both are fine', () => {
+    expect(
+      readConfig({
+        backendBaseUrl: 'https://school.example/',
+        paymentContactEmail: 'payments@school.example',
+      }),
+    ).toEqual({
+      ok: true,
+      config: { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'payments@school.example' },
+    });
+  });
+
+  it.each([
+    [{ backendBaseUrl: undefined, paymentContactEmail: 'payments@school.example' }, ['BACKEND_BASE_URL']],
+    [
+      { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'payments' },
+      ['PAYMENT_CONTACT_EMAIL'],
+    ],
+    [
+      { backendBaseUrl: 'http://school.example/', paymentContactEmail: undefined },
+      ['BACKEND_BASE_URL', 'PAYMENT_CONTACT_EMAIL'],
+    ],
+  ])('lists every problem of %p', (env, names) => {
+    const result = readConfig(env);
+    expect(result.ok).toBe(false);
+    const problems = result.ok ? [] : result.problems;
+    expect(problems.map((p) => /EXPO_PUBLIC_(\w+)/.exec(p)?.[1])).toEqual(names);
+  });
+});
