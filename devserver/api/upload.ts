@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { PROFILE_FILE_NAME } from '../files';
+import { requireStudent } from './accounts';
+import type { ApiContext, Reply, Route } from './context';
+import { idField, refuse } from './fields';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture's real kind from its first bytes; the declared type is always image/jpeg. */
+export function pictureKind(data: Buffer): 'jpg' | 'png' | null {
+  if (data.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
+  if (data.subarray(0, PNG.length).equals(PNG)) return 'png';
+  return null;
+}
+
+async function uploadImage({ q, fields, file, profileDir }: ApiContext): Promise<Reply> {
+  const student = requireStudent(q, idField(fields, 'sid'));
+  if (!file || file.field !== 'profile_image' || file.data.length === 0)
+    refuse('Please choose a picture to upload.');
+  if (file.truncated) refuse('The picture is larger than 5 MB. Please choose a smaller one.');
+  const kind = pictureKind(file.data) ?? refuse('Only JPEG and PNG pictures can be uploaded.');
+
+  // The name is ours: nothing the client sent reaches the file system.
+  const name = `profile_${student.id}_${randomBytes(8).toString('hex')}.${kind}`;
+  await mkdir(profileDir, { recursive: true });
+  await writeFile(join(profileDir, name), file.data, { flag: 'wx' });
+  q.run('UPDATE students SET profile_image = ? WHERE id = ?', name, student.id);
+
+  const previous = student.profile_image;
+  if (previous && PROFILE_FILE_NAME.test(previous)) {
+    await unlink(join(profileDir, previous)).catch(() => undefined);
+  }
+  return { status: 'success', message: 'Profile picture updated successfully', profile_image: name };
+}
+
+export const uploadRoutes: Record<string, Route> = {
+  'upload_image.php': { method: 'POST', input: 'multipart', handle: uploadImage },
+};

@@ -1,0 +1,78 @@
+// Starts the devserver from the command line:  tsx devserver/main.ts [--reset] [--test]
+//
+// Settings (environment): PORT (default 8081), DEVSERVER_HOST (default 127.0.0.1),
+// DEVSERVER_DATA (default ./.devserver-data), DEVSERVER_WEB_DIR (default ./dist-web),
+// DEVSERVER_TEST=1 (same as --test).
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { demoBanner } from './demo';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_WEB_DIR, startDevServer } from './server';
+
+const USAGE = `Usage: tsx devserver/main.ts [--reset] [--test]
+  --reset   seed the database afresh (all registrations and payments are lost)
+  --test    open /__admin/ for fault switches and reseeding (never on a shared machine)`;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535 (got "${text}")`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const unknown = args.filter((a) => a !== '--reset' && a !== '--test');
+  if (unknown.length > 0) {
+    console.error(`Unknown argument: ${unknown.join(' ')}\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+
+  const webDir = process.env.DEVSERVER_WEB_DIR || DEFAULT_WEB_DIR;
+  const testMode = args.includes('--test') || process.env.DEVSERVER_TEST === '1';
+  const server = await startDevServer({
+    port: parsePort(process.env.PORT),
+    host: process.env.DEVSERVER_HOST || '127.0.0.1',
+    dataDir: process.env.DEVSERVER_DATA || DEFAULT_DATA_DIR,
+    webDir,
+    testMode,
+    reset: args.includes('--reset'),
+    log: (line) => console.log(line),
+  });
+
+  const lines = [
+    `Ondalo devserver listening on ${server.url}`,
+    ...demoBanner(server.baseUrl),
+    `Data: ${server.dataDir}${server.seed ? ' (freshly seeded)' : ''}`,
+    existsSync(join(server.webDir, 'index.html'))
+      ? `Web app: ${server.baseUrl} (from ${server.webDir})`
+      : `Web app: not built (no index.html in ${server.webDir}); the API works without it`,
+    testMode ? 'Test mode: /__admin/faults and /__admin/reset are open' : '',
+  ].filter(Boolean);
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  const code = (err as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE' ? `Port already in use; set PORT to another one. (${String(err)})` : err,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,413 @@
+/** @jest-environment node */
+import { formatDateText, parseDateText } from './dateText';
+import { EXAMPLE_TEST_NUMBERS } from './demo';
+import type { SeedSummary } from './seed';
+import type { DevServer } from './server';
+import { get, post } from './testClient';
+import { startTestServer } from './testing';
+
+// A fixed clock, so that "paid", "expired" and the days left follow from the seeded dates alone.
+const SEEDED_AT = new Date(2026, 5, 15, 10, 0);
+let clock = SEEDED_AT;
+let server: DevServer;
+let seed: SeedSummary;
+let form2: number;
+const DAY = 24 * 60 * 60 * 1000;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock });
+  seed = server.seed!;
+  form2 = (server.db.prepare("SELECT cid FROM classes WHERE class_name = 'Form 2'").get() as { cid: number })
+    .cid;
+});
+afterAll(() => server.close());
+afterEach(() => {
+  clock = SEEDED_AT;
+});
+
+interface Topic {
+  tid: number;
+  month_id: number;
+  month_name: string;
+  is_paid: boolean;
+  payment_status: string;
+}
+
+async function topicsOf(subjectName: string, studentId = seed.demoStudentId): Promise<Topic[]> {
+  const subject = server.db
+    .prepare('SELECT sid FROM subjects WHERE class_id = ? AND subject_name = ?')
+    .get(form2, subjectName) as { sid: number };
+  const reply = await get(server, 'get_topics.php', { subjectId: subject.sid, studentId, classId: form2 });
+  expect(reply.body.status).toBe('success');
+  return reply.body.topics;
+}
+
+async function monthsOf(studentId = seed.demoStudentId) {
+  const reply = await get(server, 'get_months_with_status.php', { studentId, classId: form2 });
+  expect(reply.body.status).toBe('success');
+  return reply.body.months as {
+    id: number;
+    name: string;
+    cost: number;
+    isPaid: boolean;
+    isExpired: boolean;
+    remainingDays: number;
+  }[];
+}
+
+async function canAccess(topic: Topic, studentId = seed.demoStudentId): Promise<boolean> {
+  const reply = await post(server, 'check_subscription.php', {
+    topicId: topic.tid,
+    studentId,
+    classId: form2,
+    monthId: topic.month_id,
+  });
+  expect(reply.body.status).toBe('success');
+  return reply.body.canAccess;
+}
+
+describe('payment states of topics, months and the access check', () => {
+  test('each topic carries the state of its month, and check_subscription agrees', async () => {
+    const topics = await topicsOf('Biology');
+    const byMonth = new Map(topics.map((t) => [t.month_id, t]));
+    expect(byMonth.get(seed.paidMonthId)).toMatchObject({ is_paid: true, payment_status: 'paid' });
+    expect(byMonth.get(seed.expiredMonthId)).toMatchObject({ is_paid: true, payment_status: 'expired' });
+    expect(byMonth.get(seed.unpaidMonthId)).toMatchObject({ is_paid: false, payment_status: 'unpaid' });
+    for (const topic of topics) {
+      expect(await canAccess(topic)).toBe(topic.payment_status === 'paid');
+    }
+  });
+
+  test('months come in calendar order with their price and the paid, expired and unpaid flags', async () => {
+    const months = await monthsOf();
+    expect(months.map((m) => m.name)).toEqual([
+      'April 2026',
+      'May 2026',
+      'June 2026',
+      'July 2026',
+      'August 2026',
+    ]);
+    for (const m of months) {
+      expect(Number.isInteger(m.cost) && m.cost >= 2000 && m.cost <= 5000).toBe(true);
+    }
+    const byId = new Map(months.map((m) => [m.id, m]));
+    expect(byId.get(seed.paidMonthId)).toMatchObject({ isPaid: true, isExpired: false, remainingDays: 20 });
+    expect(byId.get(seed.expiredMonthId)).toMatchObject({ isPaid: true, isExpired: true, remainingDays: 0 });
+    expect(byId.get(seed.unpaidMonthId)).toMatchObject({ isPaid: false, isExpired: false, remainingDays: 0 });
+  });
+
+  test('get_months.php also lists the month that has no topics yet', async () => {
+    const all = (await get(server, 'get_months.php')).body.months as { name: string }[];
+    expect(all.map((m) => m.name)).toEqual([...(await monthsOf()).map((m) => m.name), 'September 2026']);
+  });
+
+  test.each([
+    ['a day before the end', 19 * DAY, { isExpired: false, remainingDays: 1 }, 'paid'],
+    ['a minute before the end', 20 * DAY - 60_000, { isExpired: false, remainingDays: 1 }, 'paid'],
+    ['at the end', 20 * DAY, { isExpired: true, remainingDays: 0 }, 'expired'],
+    ['a week after the end', 27 * DAY, { isExpired: true, remainingDays: 0 }, 'expired'],
+  ])('the paid month %s of its period', async (_case, later, flags, status) => {
+    clock = new Date(SEEDED_AT.getTime() + later);
+    const month = (await monthsOf()).find((m) => m.id === seed.paidMonthId);
+    expect(month).toMatchObject({ isPaid: true, ...flags });
+    const topic = (await topicsOf('History')).find((t) => t.month_id === seed.paidMonthId)!;
+    expect(topic.payment_status).toBe(status);
+    expect(await canAccess(topic)).toBe(status === 'paid');
+  });
+
+  test('another student has paid for nothing', async () => {
+    const other = server.db
+      .prepare('SELECT id FROM students WHERE id <> ? LIMIT 1')
+      .get(seed.demoStudentId) as { id: number };
+    expect(
+      (await topicsOf('Geography', other.id)).every((t) => t.payment_status === 'unpaid' && !t.is_paid),
+    ).toBe(true);
+    expect((await monthsOf(other.id)).every((m) => !m.isPaid)).toBe(true);
+  });
+
+  test.each([
+    ['a topic of another month', (t: Topic) => ({ monthId: t.month_id === 1 ? 2 : 1 }), /does not belong/],
+    ['an unknown topic', () => ({ topicId: 999999 }), /not found/],
+    ['an unknown student', () => ({ studentId: 999999 }), /not found/],
+    ['another class', () => ({ classId: 1 }), /not taught in your class/],
+  ])('check_subscription.php refuses %s', async (_case, change, message) => {
+    const topic = (await topicsOf('Mathematics')).find((t) => t.month_id === seed.paidMonthId)!;
+    const reply = await post(server, 'check_subscription.php', {
+      topicId: topic.tid,
+      studentId: seed.demoStudentId,
+      classId: form2,
+      monthId: topic.month_id,
+      ...change(topic),
+    });
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
+    expect(reply.body.canAccess).toBeUndefined();
+  });
+});
+
+describe('date texts of the payment record', () => {
+  test.each([
+    ['March 5, 2026, 3:07 pm', new Date(2026, 2, 5, 15, 7)],
+    ['April 4, 2026, 3:07 pm', new Date(2026, 3, 4, 15, 7)],
+    ['June 1, 2026, 12:30 pm', new Date(2026, 5, 1, 12, 30)],
+    ['January 31, 2028, 12:05 am', new Date(2028, 0, 31, 0, 5)],
+    ['March 2, 2026, 11:59 pm', new Date(2026, 2, 2, 23, 59)],
+    ['February 29, 2028, 1:00 am', new Date(2028, 1, 29, 1, 0)],
+  ])('%s is read on the local calendar', (text, date) => {
+    expect(parseDateText(text)).toEqual(date);
+    expect(formatDateText(date)).toBe(text);
+  });
+
+  test.each([
+    'February 29, 2026, 1:00 pm',
+    'April 31, 2026, 1:00 pm',
+    'March 5, 2026, 13:07 pm',
+    'March 5, 2026, 0:07 am',
+    'March 5, 2026, 3:60 pm',
+    'March 5, 2026, 3:7 pm',
+    'March 5 2026, 3:07 pm',
+    'march 5, 2026, 3:07 pm',
+    'Mar 5, 2026, 3:07 pm',
+    'March 5, 2026, 3:07 PM',
+    'March 5, 2026',
+    '2026-03-05T15:07:00Z',
+  ])('%s is not a date text', (text) => {
+    expect(parseDateText(text)).toBeNull();
+  });
+});
+
+let chargeCounter = 0;
+function chargeId(): string {
+  chargeCounter += 1;
+  return `CHG_${Date.now()}_t${String(chargeCounter).padStart(5, '0')}`;
+}
+
+async function registerStudent(): Promise<number> {
+  chargeCounter += 1;
+  const reply = await post(server, 'register.php', {
+    fullName: 'Pemphero Gama',
+    phone: `0996${String(chargeCounter).padStart(6, '0')}`,
+    email: '',
+    password: 'Strong#Pass1',
+    gender: 'Male',
+    classId: form2,
+    status: 'active',
+    codeStatus: 'active',
+  });
+  expect(reply.body.status).toBe('success');
+  return reply.body.sid;
+}
+
+function paymentRequest(studentId: number, mobile: string, overrides: Record<string, unknown> = {}) {
+  const month = server.db
+    .prepare('SELECT id, name, cost FROM months WHERE id = ?')
+    .get(seed.unpaidMonthId) as {
+    id: number;
+    name: string;
+    cost: number;
+  };
+  return {
+    type: 'mobile',
+    amount: month.cost,
+    charge_id: chargeId(),
+    email: 'payments@ondalo.example',
+    first_name: 'Pemphero',
+    last_name: 'Gama',
+    mobile,
+    monthId: month.id,
+    monthName: month.name,
+    studentId,
+    classId: form2,
+    operator: 'airtel_money',
+    ...overrides,
+  };
+}
+
+/** The overall and the charge's status of each of `n` checks. */
+async function checks(charge: string, n: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const reply = await get(server, 'verify_payment.php', { charge_id: charge });
+    seen.push(`${reply.body.status}/${reply.body.data?.status}`);
+  }
+  return seen;
+}
+
+describe('the mobile-money simulator', () => {
+  test.each([
+    [
+      'a normal number',
+      EXAMPLE_TEST_NUMBERS.confirms,
+      ['success/pending', 'success/pending', 'success/success', 'success/success'],
+    ],
+    [
+      'a number ending in 13',
+      EXAMPLE_TEST_NUMBERS.failed,
+      ['success/pending', 'failed/failed', 'failed/failed'],
+    ],
+    ['a number ending in 99', EXAMPLE_TEST_NUMBERS.neverConfirms, Array(8).fill('success/pending')],
+    [
+      'the country-code form of a normal number',
+      '+265881234567',
+      ['success/pending', 'success/pending', 'success/success'],
+    ],
+  ])('%s: checks answer %j', async (_case, mobile, expected) => {
+    const request = paymentRequest(await registerStudent(), mobile);
+    const started = await post(server, 'initiate_payment.php', request);
+    expect(started.body).toMatchObject({
+      status: 'success',
+      data: { status: 'pending', charge_id: request.charge_id },
+    });
+    expect(await checks(request.charge_id, expected.length)).toEqual(expected);
+  });
+
+  test.each([
+    ['a number ending in 00', { mobile: EXAMPLE_TEST_NUMBERS.refused }, /not registered for mobile money/],
+    ['an amount that is not the month’s price', { amount: 100 }, /price of/],
+    ['an unknown month', { monthId: 999 }, /month not found/],
+    ['an unknown student', { studentId: 999999 }, /not found/],
+    ['an unknown class', { classId: 999 }, /class does not exist/],
+    ['an unknown operator', { operator: 'mpesa' }, /Airtel Money or TNM Mpamba/],
+    ['a payment type other than mobile', { type: 'card' }, /mobile-money/],
+    ['a malformed mobile number', { mobile: '12345' }, /9 or 10 digits/],
+    ['a charge id with a slash', { charge_id: 'CHG_1/../x' }, /reference is not valid/],
+  ])('%s is refused and no charge is made', async (_case, overrides, message) => {
+    const request = paymentRequest(await registerStudent(), EXAMPLE_TEST_NUMBERS.confirms, overrides);
+    const reply = await post(server, 'initiate_payment.php', request);
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
+    const verify = await get(server, 'verify_payment.php', { charge_id: request.charge_id });
+    expect(verify.body.status).toBe('error');
+  });
+
+  test('a repeated charge id is refused and the first charge goes on as before', async () => {
+    const studentId = await registerStudent();
+    const first = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+    expect((await post(server, 'initiate_payment.php', first)).body.status).toBe('success');
+    await checks(first.charge_id, 1);
+    const again = await post(server, 'initiate_payment.php', {
+      ...first,
+      mobile: EXAMPLE_TEST_NUMBERS.neverConfirms,
+    });
+    expect(again.body).toMatchObject({
+      status: 'error',
+      message: expect.stringMatching(/already been started/),
+    });
+    expect(await checks(first.charge_id, 2)).toEqual(['success/pending', 'success/success']);
+  });
+
+  test('a month that is still paid cannot be charged again', async () => {
+    const request = paymentRequest(seed.demoStudentId, EXAMPLE_TEST_NUMBERS.confirms, {
+      monthId: seed.paidMonthId,
+      amount: (
+        server.db.prepare('SELECT cost FROM months WHERE id = ?').get(seed.paidMonthId) as { cost: number }
+      ).cost,
+    });
+    const reply = await post(server, 'initiate_payment.php', request);
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(/already paid/) });
+  });
+});
+
+function paymentRecord(
+  request: ReturnType<typeof paymentRequest>,
+  start: Date,
+  overrides: Record<string, unknown> = {},
+) {
+  const end = new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate() + 30,
+    start.getHours(),
+    start.getMinutes(),
+  );
+  return {
+    month_id: request.monthId,
+    student_id: request.studentId,
+    class_id: request.classId,
+    start_date: formatDateText(start),
+    end_date: formatDateText(end),
+    status: 'paid',
+    tx_ref: request.charge_id,
+    amount: request.amount,
+    payment_method: 'airtel',
+    ...overrides,
+  };
+}
+
+async function confirmedCharge(studentId: number) {
+  const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+  expect((await post(server, 'initiate_payment.php', request)).body.status).toBe('success');
+  expect((await checks(request.charge_id, 3)).at(-1)).toBe('success/success');
+  return request;
+}
+
+describe('record_payment.php', () => {
+  test('a confirmed payment opens the month, from the dates it carries', async () => {
+    const studentId = await registerStudent();
+    const request = await confirmedCharge(studentId);
+    const reply = await post(server, 'record_payment.php', paymentRecord(request, SEEDED_AT));
+    expect(reply.body.status).toBe('success');
+
+    const stored = server.db
+      .prepare('SELECT start_at, end_at FROM payments WHERE tx_ref = ?')
+      .get(request.charge_id);
+    expect(stored).toEqual({
+      start_at: SEEDED_AT.toISOString(),
+      end_at: new Date(2026, 6, 15, 10, 0).toISOString(),
+    });
+    expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)).toMatchObject({
+      isPaid: true,
+      isExpired: false,
+      remainingDays: 30,
+    });
+    const topic = (await topicsOf('Agriculture', studentId)).find((t) => t.month_id === request.monthId)!;
+    expect(topic.payment_status).toBe('paid');
+    expect(await canAccess(topic, studentId)).toBe(true);
+  });
+
+  test('recording the same tx_ref twice stores it once', async () => {
+    const request = await confirmedCharge(await registerStudent());
+    const record = paymentRecord(request, SEEDED_AT);
+    const first = await post(server, 'record_payment.php', record);
+    const [second, third] = await Promise.all([
+      post(server, 'record_payment.php', record),
+      post(server, 'record_payment.php', { ...record, start_date: 'June 16, 2026, 9:00 am' }),
+    ]);
+    for (const reply of [first, second, third]) expect(reply.body.status).toBe('success');
+    expect(second.body.payment_id).toBe(first.body.payment_id);
+    expect(third.body.payment_id).toBe(first.body.payment_id);
+    const rows = server.db.prepare('SELECT start_at FROM payments WHERE tx_ref = ?').all(request.charge_id);
+    expect(rows).toEqual([{ start_at: SEEDED_AT.toISOString() }]);
+  });
+
+  test.each([
+    ['an unreadable start date', { start_date: '2026-06-15 10:00' }, /dates could not be read/],
+    ['an end before the start', { end_date: 'June 1, 2026, 10:00 am' }, /period is not valid/],
+    ['a period of a year', { end_date: 'June 15, 2027, 10:00 am' }, /period is not valid/],
+    ['another month', { month_id: 1 }, /does not match/],
+    ['another amount', { amount: 1 }, /does not match/],
+    ['an unknown method', { payment_method: 'cash' }, /method/],
+    ['a status other than paid', { status: 'pending' }, /Only paid months/],
+  ])('%s is refused and nothing is stored', async (_case, overrides, message) => {
+    const request = await confirmedCharge(await registerStudent());
+    const reply = await post(server, 'record_payment.php', paymentRecord(request, SEEDED_AT, overrides));
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
+    expect(
+      server.db.prepare('SELECT 1 FROM payments WHERE tx_ref = ?').get(request.charge_id),
+    ).toBeUndefined();
+  });
+
+  test.each([
+    ['a charge that has not confirmed yet', EXAMPLE_TEST_NUMBERS.neverConfirms],
+    ['a charge that failed', EXAMPLE_TEST_NUMBERS.failed],
+  ])('%s cannot be recorded as paid', async (_case, mobile) => {
+    const studentId = await registerStudent();
+    const request = paymentRequest(studentId, mobile);
+    await post(server, 'initiate_payment.php', request);
+    await checks(request.charge_id, 4);
+    const reply = await post(server, 'record_payment.php', paymentRecord(request, SEEDED_AT));
+    expect(reply.body).toMatchObject({
+      status: 'error',
+      message: expect.stringMatching(/No confirmed payment/),
+    });
+    expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)?.isPaid).toBe(false);
+  });
+});

@@ -1,0 +1,485 @@
+import busboy from 'busboy';
+import { readdir, unlink } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, join, resolve } from 'node:path';
+
+import { accountRoutes } from './api/accounts';
+import { catalogueRoutes } from './api/catalogue';
+import type { ApiContext, Reply, Route, UploadedFile } from './api/context';
+import { Refusal, queryFields, type Fields } from './api/fields';
+import { paymentRoutes } from './api/payments';
+import { MAX_PICTURE_BYTES, uploadRoutes } from './api/upload';
+import { Queries, hasCurrentSchema, openDatabase, type Db } from './db';
+import { FaultSwitches } from './faults';
+import { PROFILE_FILE_NAME, existingFileInside, fileInFolder, fileUnder, sendFile } from './files';
+import { PAGE_SECURITY_HEADERS, faultHtmlPage, noWebBuildPage, referralPage } from './pages';
+import { seedDatabase, type SeedSummary } from './seed';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. Default 8081. */
+  port?: number;
+  /** Default 127.0.0.1: the server is meant for this machine only. */
+  host?: string;
+  /** Database and uploaded pictures. Default ./.devserver-data. */
+  dataDir?: string;
+  /** The exported web app. Default ./dist-web. */
+  webDir?: string;
+  /** Opens /__admin/ (fault switches, reseeding). */
+  testMode?: boolean;
+  /** Seeds afresh even when the data folder already holds a school. */
+  reset?: boolean;
+  /** One line per request and per server error; false or absent for silence. */
+  log?: ((line: string) => void) | false;
+  /** The clock for payment states and seeding. */
+  now?: () => Date;
+  /** Folder of the lesson clips. Default: the committed ones beside this file. */
+  videoDir?: string;
+}
+
+export interface DevServer {
+  /** "http://host:port", without a closing slash. */
+  url: string;
+  /** The app's backend base address: `url` with its closing slash. */
+  baseUrl: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  testMode: boolean;
+  faults: FaultSwitches;
+  db: Db;
+  /** Ids of the demo records when this start seeded the data, otherwise null. */
+  seed: SeedSummary | null;
+  /** Replaces all data with the seeded school and removes uploaded pictures. */
+  reseed(): Promise<SeedSummary>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8081;
+export const DEFAULT_DATA_DIR = './.devserver-data';
+export const DEFAULT_WEB_DIR = './dist-web';
+
+const ROUTES: Record<string, Route> = {
+  ...accountRoutes,
+  ...catalogueRoutes,
+  ...paymentRoutes,
+  ...uploadRoutes,
+};
+export const SCRIPTS: readonly string[] = Object.keys(ROUTES);
+
+const JSON_BODY_LIMIT = 256 * 1024;
+const VIDEOS_PREFIX = '/src/public/Videos/';
+const PROFILE_PREFIX = '/src/public/profile/';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.resume();
+        fail(new BadRequest(413, 'The request is too large.'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+async function readJsonObject(req: IncomingMessage): Promise<Fields> {
+  const text = (await readBody(req, JSON_BODY_LIMIT)).toString('utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest(400, 'The request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest(400, 'The request body must be a JSON object.');
+  }
+  return value as Fields;
+}
+
+function readMultipart(req: IncomingMessage): Promise<{ fields: Fields; file: UploadedFile | null }> {
+  return new Promise((done, fail) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        // One byte over the limit, so that a picture of exactly 5 MB is not reported as cut.
+        limits: { files: 1, fileSize: MAX_PICTURE_BYTES + 1, fields: 10, fieldSize: 1024, parts: 12 },
+      });
+    } catch {
+      fail(new Refusal('Please send the picture as a multipart form.'));
+      return;
+    }
+    const fields: Fields = {};
+    let upload: { field: string; chunks: Buffer[]; truncated: boolean } | null = null;
+    parser.on('field', (name, value) => {
+      if (!(name in fields)) fields[name] = value;
+    });
+    parser.on('file', (name, stream) => {
+      if (upload !== null) {
+        stream.resume();
+        return;
+      }
+      const entry = { field: name, chunks: [] as Buffer[], truncated: false };
+      upload = entry;
+      stream.on('data', (chunk: Buffer) => entry.chunks.push(chunk));
+      stream.on('limit', () => {
+        entry.truncated = true;
+      });
+    });
+    parser.on('close', () => {
+      const u = upload as { field: string; chunks: Buffer[]; truncated: boolean } | null;
+      done({
+        fields,
+        file: u ? { field: u.field, data: Buffer.concat(u.chunks), truncated: u.truncated } : null,
+      });
+    });
+    parser.on('error', () => fail(new Refusal('The upload could not be read. Please try again.')));
+    req.pipe(parser);
+  });
+}
+
+function hasExtension(path: string): boolean {
+  return basename(path).includes('.');
+}
+
+/**
+ * Starts the stand-in school backend. Resolves once it listens; `close()` stops it and closes the
+ * database. Seeds the data folder on first use (or always, with `reset`).
+ */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
+  const videoDir = resolve(options.videoDir ?? join(__dirname, 'static', 'videos'));
+  const profileDir = join(dataDir, 'profile');
+  const testMode = options.testMode ?? false;
+  const now = options.now ?? (() => new Date());
+  const log = options.log || (() => undefined);
+
+  const db = openDatabase(dataDir);
+  const q = new Queries(db);
+  const faults = new FaultSwitches(new Set(SCRIPTS));
+  let closed = false;
+  const sleepers = new Set<() => void>();
+
+  const reseed = async (): Promise<SeedSummary> => {
+    q.forget();
+    const summary = seedDatabase(db, now());
+    const names = await readdir(profileDir).catch(() => [] as string[]);
+    await Promise.all(
+      names
+        .filter((n) => PROFILE_FILE_NAME.test(n))
+        .map((n) => unlink(join(profileDir, n)).catch(() => undefined)),
+    );
+    return summary;
+  };
+  let seed: SeedSummary | null = null;
+  if (options.reset || !hasCurrentSchema(db)) seed = await reseed();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((wake) => {
+      const finish = () => {
+        clearTimeout(timer);
+        sleepers.delete(finish);
+        wake();
+      };
+      const timer = setTimeout(finish, ms);
+      sleepers.add(finish);
+    });
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    script: string,
+    search: string,
+  ): Promise<void> {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': '0' });
+      res.end();
+      return;
+    }
+    const route = Object.hasOwn(ROUTES, script) ? ROUTES[script] : undefined;
+    if (!route) {
+      sendJson(res, 404, { status: 'error', message: 'This service does not exist.' });
+      return;
+    }
+
+    const fault = faults.take(script);
+    if (fault?.fault === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.fault === 'http500') {
+      sendText(
+        res,
+        500,
+        '<br />\n<b>Fatal error</b>: Internal Server Error<br />\n',
+        'text/html; charset=utf-8',
+      );
+      return;
+    }
+    if (fault?.fault === 'html') {
+      sendText(res, 200, faultHtmlPage(), 'text/html; charset=utf-8');
+      return;
+    }
+    if (fault?.fault === 'delay') {
+      await sleep(fault.delayMs ?? 0);
+      if (closed) {
+        req.socket.destroy();
+        return;
+      }
+    }
+
+    if (req.method !== route.method) {
+      sendJson(
+        res,
+        405,
+        { status: 'error', message: `Use ${route.method} for this service.` },
+        { Allow: `${route.method}, OPTIONS` },
+      );
+      return;
+    }
+
+    let reply: Reply;
+    try {
+      const ctx: ApiContext = { q, fields: {}, file: null, now: now(), profileDir };
+      if (route.input === 'query') {
+        ctx.fields = queryFields(new URLSearchParams(search));
+      } else if (route.input === 'json') {
+        ctx.fields = await readJsonObject(req);
+      } else {
+        const declared = Number(req.headers['content-length']);
+        if (declared > MAX_PICTURE_BYTES + 1024 * 1024) {
+          // Not worth reading: answer now and let the connection go.
+          sendJson(
+            res,
+            200,
+            { status: 'error', message: 'The picture is larger than 5 MB. Please choose a smaller one.' },
+            { Connection: 'close' },
+          );
+          req.resume();
+          return;
+        }
+        Object.assign(ctx, await readMultipart(req));
+      }
+      reply = await route.handle(ctx);
+    } catch (err) {
+      if (err instanceof Refusal) {
+        reply = { status: 'error', message: err.message };
+      } else if (err instanceof BadRequest) {
+        sendJson(res, err.status, { status: 'error', message: err.message });
+        return;
+      } else {
+        if (!closed)
+          log(`error in ${script}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        sendJson(res, 500, {
+          status: 'error',
+          message: 'Something went wrong on the server. Please try again.',
+        });
+        return;
+      }
+    }
+    sendJson(res, 200, reply);
+  }
+
+  async function handleAdmin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    search: string,
+  ): Promise<void> {
+    if (path === '/__admin/faults') {
+      if (req.method === 'GET') return sendJson(res, 200, { status: 'success', faults: faults.list() });
+      if (req.method === 'DELETE') {
+        const script = new URLSearchParams(search).get('script');
+        faults.clear(script ?? undefined);
+        return sendJson(res, 200, { status: 'success', faults: faults.list() });
+      }
+      if (req.method === 'POST') {
+        let body: Fields;
+        try {
+          body = await readJsonObject(req);
+        } catch (err) {
+          if (err instanceof BadRequest)
+            return sendJson(res, err.status, { status: 'error', message: err.message });
+          throw err;
+        }
+        const problem = faults.problem(body.script, body.fault, body.delayMs, body.times);
+        if (problem) return sendJson(res, 400, { status: 'error', message: problem });
+        faults.set(body.script as string, {
+          fault: body.fault as never,
+          ...(body.delayMs !== undefined ? { delayMs: body.delayMs as number } : {}),
+          ...(body.times !== undefined ? { times: body.times as number } : {}),
+        });
+        return sendJson(res, 200, { status: 'success', faults: faults.list() });
+      }
+    }
+    if (path === '/__admin/reset' && req.method === 'POST') {
+      faults.clear();
+      return sendJson(res, 200, { status: 'success', seed: await reseed() });
+    }
+    sendJson(res, 404, { status: 'error', message: 'Unknown admin address.' });
+  }
+
+  async function serveStatic(
+    req: IncomingMessage,
+    res: ServerResponse,
+    root: string,
+    rawName: string,
+  ): Promise<void> {
+    const file = fileInFolder(root, rawName);
+    const found = file && (await existingFileInside(root, file));
+    if (!found) return sendText(res, 404, 'Not found');
+    await sendFile(req, res, found, { 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
+  }
+
+  async function serveWeb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const file = fileUnder(webDir, path);
+    if (!file) return sendText(res, 404, 'Not found');
+    const headers = { 'Cache-Control': 'no-cache' };
+    const found =
+      (await existingFileInside(webDir, file)) ??
+      (hasExtension(file) ? null : await existingFileInside(webDir, `${file}.html`));
+    if (found) return void (await sendFile(req, res, found, headers));
+    if (hasExtension(path)) return sendText(res, 404, 'Not found');
+    // A deep link of the single-page app: the app's router reads the address.
+    const index = await existingFileInside(webDir, join(webDir, 'index.html'));
+    if (index) return void (await sendFile(req, res, index, headers));
+    sendText(res, 404, noWebBuildPage(webDir), 'text/html; charset=utf-8', PAGE_SECURITY_HEADERS);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    const cut = rawUrl.indexOf('?');
+    const path = cut < 0 ? rawUrl : rawUrl.slice(0, cut);
+    const search = cut < 0 ? '' : rawUrl.slice(cut + 1);
+
+    if (!path.startsWith('/')) return sendText(res, 400, 'Bad request');
+    if (path.startsWith('/api/')) return handleApi(req, res, path.slice('/api/'.length), search);
+    if (path.startsWith('/__admin/')) {
+      if (!testMode) return sendText(res, 404, 'Not found');
+      return handleAdmin(req, res, path, search);
+    }
+
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    if (!readOnly) return sendText(res, 405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' });
+    if (path.startsWith(VIDEOS_PREFIX))
+      return serveStatic(req, res, videoDir, path.slice(VIDEOS_PREFIX.length));
+    if (path.startsWith(PROFILE_PREFIX))
+      return serveStatic(req, res, profileDir, path.slice(PROFILE_PREFIX.length));
+    if (path === '/dist/') {
+      const id = new URLSearchParams(search).get('id') ?? '';
+      return sendText(res, 200, referralPage(id), 'text/html; charset=utf-8', PAGE_SECURITY_HEADERS);
+    }
+    if (path === '/dist')
+      return sendText(res, 301, '', undefined, { Location: `/dist/${search ? `?${search}` : ''}` });
+    if (path.startsWith('/dist/') || path.startsWith('/src/')) return sendText(res, 404, 'Not found');
+    return serveWeb(req, res, path);
+  }
+
+  const server: Server = createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    res.on('close', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';
+      log(`${req.method} ${req.url} ${outcome} ${ms.toFixed(1)}ms`);
+    });
+    route(req, res).catch((err: unknown) => {
+      if (!closed) log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      if (!res.headersSent) sendText(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', failed);
+      listening();
+    });
+  }).catch((err: unknown) => {
+    db.close();
+    throw err;
+  });
+
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    baseUrl: `${url}/`,
+    port,
+    dataDir,
+    webDir,
+    testMode,
+    faults,
+    db,
+    seed,
+    reseed,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const wake of [...sleepers]) wake();
+      const stopped = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      await stopped;
+      db.close();
+    },
+  };
+}
