@@ -1,0 +1,66 @@
+import type { SchoolClass } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { ScreenContext } from '../../core/ScreenContext';
+import { field, isSet, listField, messageOr } from '../../core/set';
+import { checkExistingSession } from '../../shell/redirect';
+
+export interface HomeState {
+  /** The last list delivered, in the order received. */
+  classes: SchoolClass[];
+  loading: boolean;
+  /** Why the last request failed; null after a success. */
+  errorMessage: string | null;
+}
+
+export const homeMessages = { loadFailed: 'Failed to load classes' } as const;
+
+/** Only records can be classes: a null or a text in the list must not break the cards. */
+function asClasses(list: unknown[]): SchoolClass[] {
+  return list.filter((c): c is SchoolClass => c !== null && typeof c === 'object' && !Array.isArray(c));
+}
+
+/** A reply field as something to show: texts and numbers as their text, anything else as nothing. */
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function classNameOf(c: SchoolClass): string {
+  return shown(field(c, 'class_name'));
+}
+
+/** The teacher line's name, or null when the class has no teacher set. */
+export function teacherOf(c: SchoolClass): string | null {
+  const teacher = field(c, 'teacher');
+  return isSet(teacher) ? shown(teacher) || null : null;
+}
+
+export class HomeController extends Controller<HomeState> {
+  constructor(private readonly ctx: ScreenContext) {
+    super(ctx, { classes: [], loading: true, errorMessage: null });
+  }
+
+  protected override onFirstShow(): void {
+    // Neither waits for the other: the class request goes out even if the redirect is about to move on.
+    void checkExistingSession(this.ctx);
+    void this.loadClasses();
+  }
+
+  loadClasses = async (): Promise<void> => {
+    // The old message stays in state; the view hides it while loading.
+    this.setState({ loading: true });
+    const reply = await this.ctx.api.fetchClasses();
+    this.setState(
+      field(reply, 'status') === 'success'
+        ? { classes: asClasses(listField(reply, 'classes')), errorMessage: null, loading: false }
+        : { errorMessage: messageOr(reply, homeMessages.loadFailed), loading: false },
+    );
+  };
+
+  handleClassSelect = (c: SchoolClass): void => {
+    this.ctx.navigator.push('./register', { classId: field(c, 'cid'), className: field(c, 'class_name') });
+  };
+
+  logIn = (): void => {
+    this.ctx.navigator.push('./login');
+  };
+}

@@ -1,0 +1,233 @@
+import type { RegistrationRequest } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import { field, messageOr } from '../../core/set';
+import {
+  checkPasswordStrength,
+  isTooWeak,
+  isWhiteSpace,
+  passwordsMatch,
+  trimWhiteSpace,
+  validateFullName,
+  validatePhoneNumber,
+  type PasswordStrength,
+} from '../../rules/fields';
+import { ruleMessages } from '../../rules/messages';
+import { checkExistingSession } from '../../shell/redirect';
+
+export type Gender = 'Male' | 'Female';
+export type RegisterField =
+  'fullName' | 'whatsapp' | 'password' | 'confirmPassword' | 'gender' | 'class' | 'terms';
+export type FieldErrors = Partial<Record<RegisterField, string>>;
+
+export interface RegisterState {
+  fullName: string;
+  /** Only the ASCII digits of what was typed. */
+  whatsapp: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  gender: Gender | '';
+  classId: number | null;
+  termsAccepted: boolean;
+  busy: boolean;
+  errors: FieldErrors;
+  /** The level of the password as last rated; '' before any typing. */
+  strength: PasswordStrength | '';
+  /** Whether the confirmation equals the password, as last computed. */
+  passwordsMatch: boolean;
+}
+
+/** Offered only when the route brings no class. */
+export const CLASS_OPTIONS: readonly { id: number; label: string }[] = [
+  { id: 1, label: 'Form 1' },
+  { id: 2, label: 'Form 2' },
+  { id: 3, label: 'Form 3' },
+  { id: 4, label: 'Form 4' },
+];
+
+/** Messages of this form's own fields; the shared ones live with the rules. */
+export const registerMessages = {
+  whatsappRequired: 'WhatsApp number is required',
+  passwordRequired: 'Password is required',
+  classRequired: 'Please select your class',
+  termsRequired: 'You must accept the Terms and Agreements',
+  successTitle: 'Registration Successful',
+  successMessage:
+    "Your account has been created successfully. Don't show or Share your Login Details with anyone Please login to continue.",
+  failureTitle: 'Registration Failed',
+  failureFallback: 'Something went wrong',
+} as const;
+
+const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/**
+ * The `classId` parameter as a whole number: leading white space, one sign,
+ * then decimal digits up to the first other character. Null when there is no
+ * parameter, no digit, or the number is 0 (no pre-selected class).
+ */
+export function readClassId(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  let i = 0;
+  while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
+  let sign = 1;
+  if (text[i] === '+' || text[i] === '-') {
+    if (text[i] === '-') sign = -1;
+    i++;
+  }
+  const start = i;
+  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
+  if (i === start) return null;
+  const value = sign * Number(text.slice(start, i));
+  // -0 and 0 alike mean no class; hundreds of digits would read as Infinity, which no JSON body can carry.
+  return value === 0 || !Number.isFinite(value) ? null : value;
+}
+
+/** Every character that is not an ASCII digit goes: "+", spaces, dashes, other scripts' digits. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export class RegisterController extends Controller<RegisterState> {
+  /** The class that the route brought, if any; with one, the form offers no class choice. */
+  readonly preselectedClassId: number | null;
+  /** The route's class name; '' when absent. */
+  readonly className: string;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: RouteParams,
+  ) {
+    const preselected = readClassId(params.classId);
+    super(ctx, {
+      fullName: '',
+      whatsapp: '',
+      email: '',
+      password: '',
+      confirmPassword: '',
+      gender: '',
+      classId: preselected,
+      termsAccepted: false,
+      busy: false,
+      errors: {},
+      strength: '',
+      passwordsMatch: true,
+    });
+    this.preselectedClassId = preselected;
+    this.className = params.className ?? '';
+  }
+
+  protected override onFirstShow(): void {
+    void checkExistingSession(this.ctx);
+    if (this.preselectedClassId !== null) {
+      this.ctx.log.info('Class pre-selected:', `${this.className} (ID: ${this.preselectedClassId})`);
+    }
+  }
+
+  changeFullName = (fullName: string): void => {
+    this.setState((s) => ({ fullName, errors: without(s.errors, 'fullName') }));
+  };
+
+  changeWhatsapp = (typed: string): void => {
+    this.setState((s) => ({ whatsapp: digitsOnly(typed), errors: without(s.errors, 'whatsapp') }));
+  };
+
+  /** Nothing is ever shown under the e-mail: it is optional and not judged. */
+  changeEmail = (email: string): void => {
+    this.setState({ email });
+  };
+
+  /** Rates and compares, but leaves the password's message up until the next "Register". */
+  handlePasswordChange = (password: string): void => {
+    this.setState((s) => ({
+      password,
+      strength: checkPasswordStrength(password),
+      // An empty confirmation keeps the last verdict: there is nothing to compare yet.
+      ...(s.confirmPassword !== '' ? { passwordsMatch: passwordsMatch(password, s.confirmPassword) } : null),
+    }));
+  };
+
+  handleConfirmPasswordChange = (confirmPassword: string): void => {
+    this.setState((s) => ({ confirmPassword, passwordsMatch: passwordsMatch(s.password, confirmPassword) }));
+  };
+
+  chooseGender = (gender: Gender): void => {
+    this.setState((s) => ({ gender, errors: without(s.errors, 'gender') }));
+  };
+
+  chooseClass = (classId: number): void => {
+    this.setState((s) => ({ classId, errors: without(s.errors, 'class') }));
+  };
+
+  toggleTerms = (): void => {
+    this.setState((s) => ({ termsAccepted: !s.termsAccepted, errors: without(s.errors, 'terms') }));
+  };
+
+  /** Replaces the whole error map, at most one message per field; true when there is none. */
+  validateForm = (): boolean => {
+    const s = this.getState();
+    const errors: FieldErrors = {};
+
+    if (trimWhiteSpace(s.fullName) === '') errors.fullName = ruleMessages.fullNameRequired;
+    else if (!validateFullName(s.fullName)) errors.fullName = ruleMessages.fullNameInvalid;
+
+    if (trimWhiteSpace(s.whatsapp) === '') errors.whatsapp = registerMessages.whatsappRequired;
+    else if (!validatePhoneNumber(s.whatsapp)) errors.whatsapp = ruleMessages.phoneInvalid;
+
+    // A password of spaces is present: only the empty one is missing.
+    if (s.password === '') errors.password = registerMessages.passwordRequired;
+    else if (isTooWeak(s.strength)) errors.password = ruleMessages.passwordTooWeak;
+
+    if (s.confirmPassword === '') errors.confirmPassword = ruleMessages.confirmPasswordRequired;
+    else if (!s.passwordsMatch) errors.confirmPassword = ruleMessages.passwordsDoNotMatch;
+
+    if (s.gender === '') errors.gender = ruleMessages.genderRequired;
+    if (s.classId === null) errors.class = registerMessages.classRequired;
+    if (!s.termsAccepted) errors.terms = registerMessages.termsRequired;
+
+    this.setState({ errors });
+    return Object.keys(errors).length === 0;
+  };
+
+  handleRegister = async (): Promise<void> => {
+    if (this.getState().busy || !this.validateForm()) return;
+    this.setState({ busy: true });
+    const s = this.getState();
+    const request: RegistrationRequest = {
+      fullName: trimWhiteSpace(s.fullName),
+      phone: trimWhiteSpace(s.whatsapp),
+      email: trimWhiteSpace(s.email),
+      password: s.password,
+      gender: s.gender,
+      classId: s.classId as number,
+      status: 'active',
+      codeStatus: 'active',
+    };
+    const reply = await this.ctx.api.registerUser(request);
+    if (field(reply, 'status') === 'success') {
+      // The form stays filled in beneath the login screen, so going back shows it again.
+      this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
+        { text: 'OK', onPress: () => this.ctx.navigator.push('./login') },
+      ]);
+    } else {
+      this.ctx.alerts.alert(
+        registerMessages.failureTitle,
+        messageOr(reply, registerMessages.failureFallback),
+        [{ text: 'OK' }],
+      );
+    }
+    // Cleared as soon as the alert is up, not when it is closed.
+    this.setState({ busy: false });
+  };
+
+  logIn = (): void => {
+    this.ctx.navigator.push('./login');
+  };
+}
+
+function without(errors: FieldErrors, key: RegisterField): FieldErrors {
+  if (!(key in errors)) return errors;
+  const rest = { ...errors };
+  delete rest[key];
+  return rest;
+}

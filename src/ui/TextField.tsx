@@ -1,0 +1,96 @@
+import { forwardRef, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, font, radius, spacing } from './theme';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  /** Shown above the input and used as the input's accessible name. */
+  label: string;
+  /** Adds " *" to the shown label. */
+  required?: boolean;
+  /** Draws the border in the error colour. */
+  invalid?: boolean;
+  /** The message under the field, in the error colour. */
+  error?: string;
+  /** Lines between the input and its message (a strength line, a live mismatch note). */
+  children?: ReactNode;
+  /** The return key moves on (onSubmitEditing) without closing the keyboard. */
+  keepKeyboardOnSubmit?: boolean;
+}
+
+/** A sample local mobile number (ten digits) for phone inputs' placeholders. */
+export const SAMPLE_PHONE = '0991234567';
+
+/**
+ * A labelled single-line input. Everything TextInput takes passes through
+ * (keyboardType, secureTextEntry, returnKeyType, onSubmitEditing, editable, ...);
+ * the ref reaches the TextInput so a form can move the focus.
+ */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  {
+    label,
+    required = false,
+    invalid = false,
+    error,
+    children,
+    editable = true,
+    keepKeyboardOnSubmit = false,
+    ...input
+  },
+  ref,
+) {
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} required={required} />
+      <TextInput
+        ref={ref}
+        aria-label={label}
+        aria-invalid={invalid}
+        aria-disabled={!editable}
+        editable={editable}
+        placeholderTextColor={colors.textMuted}
+        underlineColorAndroid="transparent"
+        // Native reads submitBehavior; the web build still reads blurOnSubmit.
+        {...(keepKeyboardOnSubmit ? { submitBehavior: 'submit', blurOnSubmit: false } : null)}
+        {...input}
+        style={[styles.input, invalid && styles.inputInvalid, !editable && styles.inputReadOnly]}
+      />
+      {children}
+      <FieldMessage text={error} />
+    </View>
+  );
+});
+
+/** The label above a group of options, drawn like a field's label. */
+export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <Text style={styles.label}>
+      {text}
+      {required ? ' *' : ''}
+    </Text>
+  );
+}
+
+/** A message under a field or a group of options, in the error colour. */
+export function FieldMessage({ text }: { text: string | undefined }) {
+  return text ? <Text style={styles.error}>{text}</Text> : null;
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.lg },
+  label: { fontSize: font.label, fontWeight: '600', color: colors.text, marginBottom: spacing.xs + 2 },
+  input: {
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    fontSize: font.body,
+    color: colors.text,
+  },
+  inputInvalid: { borderColor: colors.error },
+  inputReadOnly: { backgroundColor: colors.background, color: colors.textMuted },
+  error: { marginTop: spacing.xs, fontSize: font.small, color: colors.error },
+});
