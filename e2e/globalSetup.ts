@@ -8,9 +8,14 @@ import { freePort, repoRoot, startDevServerProcess, type RunningDevServer } from
 
 declare global {
   var __E2E_SERVER__: RunningDevServer | undefined;
+  var __E2E_WEB_DIR__: string | undefined;
 }
 
-/** One devserver and one web build for the whole run, on a free port. */
+/**
+ * One devserver and one web build for the whole run, on a free port. The
+ * backend address is inlined into the bundle, and Metro's cache does not see
+ * a change of it, so the build starts from a clear cache.
+ */
 export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
@@ -27,7 +32,15 @@ export default async function globalSetup(): Promise<void> {
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-web-'));
   const build = spawnSync(
     process.execPath,
-    [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', webDir],
+    [
+      path.join(repoRoot, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      webDir,
+    ],
     {
       cwd: repoRoot,
       env: {
@@ -44,6 +57,7 @@ export default async function globalSetup(): Promise<void> {
 
   const server = await startDevServerProcess({ port, webDir });
   globalThis.__E2E_SERVER__ = server;
+  globalThis.__E2E_WEB_DIR__ = webDir;
   process.env.E2E_BASE_URL = server.baseUrl;
   process.env.E2E_SCREENSHOTS ??= path.join(os.tmpdir(), 'ondalo-e2e-screenshots');
   console.log(`\nBrowser tests against ${server.baseUrl}; screenshots in ${process.env.E2E_SCREENSHOTS}\n`);

@@ -19,8 +19,9 @@ const env = {
   EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL ?? 'payments@ondalo.test',
 };
 
+// The address is inlined into the bundle; --clear keeps Metro's cache from serving an older one.
 console.log(`Building the web app against ${env.EXPO_PUBLIC_BACKEND_BASE_URL} ...`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
   cwd: root,
   env,
   stdio: 'inherit',

@@ -19,7 +19,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
 }
 
 /** A sample local mobile number (ten digits) for phone inputs' placeholders. */
-export const SAMPLE_PHONE = '0991234567';
+export const SAMPLE_PHONE = '0999123456';
 
 /**
  * A labelled single-line input. Everything TextInput takes passes through

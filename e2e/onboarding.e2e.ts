@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { browserSuite, routeOf, screenshot } from './browser';
+
+const DEMO = { phone: '0991234567', password: 'Demo@2026' };
+
+const REQUIRED_MESSAGES = [
+  'Full name is required',
+  'WhatsApp number is required',
+  'Password is required',
+  'Please confirm your password',
+  'Please select your gender',
+  'You must accept the Terms and Agreements',
+];
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function logIn(page: Page, phone: string, password: string) {
+  await field(page, 'Contact Number').fill(phone);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Log In').click();
+}
+
+browserSuite('onboarding', (app) => {
+  it('registers a new Form 2 student, who then logs in and reaches the subjects', async () => {
+    const page = await app.open('/');
+    await page.waitForURL(/\/home$/);
+    await page.getByText('Choose Your Class').waitFor();
+    await page.getByRole('button', { name: /^Form 2/ }).waitFor();
+    await screenshot(page, 'onboarding-1-class-chooser');
+
+    await page.getByRole('button', { name: /^Form 2/ }).click();
+    await page.waitForURL(/\/register$/);
+    await page.getByText('Registering for: Form 2').waitFor();
+    // The class came with the route, so the form offers no class of its own.
+    expect(await page.getByRole('radio', { name: 'Form 1' }).count()).toBe(0);
+
+    await button(page, 'Register').click();
+    for (const message of REQUIRED_MESSAGES) await page.getByText(message, { exact: true }).waitFor();
+    await screenshot(page, 'onboarding-2-register-empty');
+
+    await field(page, 'Full Name').fill('Thoko Mwale');
+    await field(page, 'WhatsApp Number').fill('+265 88 555 0199');
+    await field(page, 'Email').fill('thoko@example.mw');
+    await field(page, 'Password').fill('Thoko#2027');
+    await page.getByText('Password Strength: Very Strong').waitFor();
+    await field(page, 'Confirm Password').fill('Thoko#2027');
+    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('checkbox').click();
+    await button(page, 'Register').click();
+    // "+265 88 555 0199" keeps twelve digits: too long for a local number.
+    await page.getByText('Please enter a valid phone number (9-10 digits)').waitFor();
+
+    await field(page, 'WhatsApp Number').fill('0885550199');
+    await screenshot(page, 'onboarding-3-register-filled');
+    await button(page, 'Register').click();
+    await page.getByText('Registration Successful').waitFor();
+    await page.waitForTimeout(400); // let the alert finish fading in before the picture
+    await screenshot(page, 'onboarding-4-registered-alert');
+    await button(page, 'OK').click();
+
+    await page.waitForURL(/\/login$/);
+    await page.getByText('Welcome Back').waitFor();
+    await screenshot(page, 'onboarding-5-login');
+    await logIn(page, '0885550199', 'Thoko#2027');
+    await page.waitForURL(/\/subjects$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSession') ?? 'null'));
+    expect(stored).toMatchObject({
+      isLoggedIn: true,
+      name: 'Thoko Mwale',
+      phone: '0885550199',
+      className: 'Form 2',
+    });
+    expect(Object.keys(stored)).toEqual([
+      'isLoggedIn',
+      'sid',
+      'name',
+      'phone',
+      'gender',
+      'classId',
+      'className',
+      'status',
+      'loginTime',
+    ]);
+  });
+
+  it('shows the backend message for a wrong password and marks no field', async () => {
+    const page = await app.open('/login');
+    await page.getByText('Welcome Back').waitFor();
+    await logIn(page, DEMO.phone, 'not-my-password');
+    const error = page.getByRole('alert');
+    await error.waitFor();
+    expect((await error.innerText()).trim()).not.toBe('');
+    expect(routeOf(page)).toBe('/login');
+    await screenshot(page, 'onboarding-6-wrong-password');
+
+    // The first keystroke hides the message.
+    await field(page, 'Password').press('x');
+    await error.waitFor({ state: 'detached' });
+  });
+
+  it('asks for both fields before sending anything', async () => {
+    const page = await app.open('/login');
+    await field(page, 'Contact Number').fill(DEMO.phone);
+    await button(page, 'Log In').click();
+    await page.getByText('Please enter both contact number and password').waitFor();
+  });
+
+  it('moves a logged-in student who opens the login screen on to the subjects', async () => {
+    const page = await app.open('/login', {
+      session: { isLoggedIn: true, sid: 1, name: 'Chimwemwe Banda', classId: 2, className: 'Form 2' },
+    });
+    await page.waitForURL(/\/subjects$/);
+  });
+
+  it('shows the about page with its logo and no visible heading', async () => {
+    const page = await app.open('/about');
+    await page.getByRole('img', { name: 'Ondalo Online Logo' }).first().waitFor();
+    expect(await page.getByText('About Us', { exact: true }).boundingBox()).toMatchObject({ height: 1 });
+    await page
+      .getByText(/Ondalo Online School/)
+      .first()
+      .waitFor();
+    await screenshot(page, 'onboarding-7-about');
+  });
+});
