@@ -18,15 +18,14 @@ declare global {
  */
 export default async function globalSetup(): Promise<void> {
   const chromium = findChromium();
-  if (!chromium) {
-    const reason =
-      'Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.';
-    if (process.env.CI === 'true') throw new Error(reason);
+  if ('missing' in chromium) {
+    const reason = chromium.missing;
+    if (process.env.CI === 'true') throw new Error(`Browser tests cannot run in CI. ${reason}`);
     process.env.E2E_SKIP = reason;
     console.warn(`\nBrowser tests skipped. ${reason}\n`);
     return;
   }
-  process.env.E2E_CHROMIUM = chromium;
+  process.env.E2E_CHROMIUM = chromium.path;
 
   const port = await freePort();
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-web-'));
