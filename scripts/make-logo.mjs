@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws the school's logo and writes assets/logo/logo.png (transparent, for the
 // onboarding screens and the header) and assets/logo/logo.jpg (on white, for the
-// about page). Run from anywhere: `node scripts/make-logo.mjs`. The results are
+// about page), and assets/logo/adaptive-icon.png (the Android launcher icon). Run from anywhere: `node scripts/make-logo.mjs`. The results are
 // committed, so only someone changing the logo needs Chromium and ffmpeg.
 //
 // The emblem is drawn from geometry only (the lettering too), so the result does
@@ -131,7 +131,18 @@ async function main() {
     await render(browser, svg('#FFFFFF'), onWhite, false);
     const jpg = join(outDir, 'logo.jpg');
     execFileSync(ffmpeg, ['-loglevel', 'error', '-y', '-i', onWhite, '-q:v', '4', '-frames:v', '1', jpg]);
-    for (const f of [png, jpg]) console.log(`${f.slice(root.length + 1)}: ${statSync(f).size} bytes`);
+    // Android masks an adaptive icon's foreground to its inner two thirds: shrink the
+    // round logo into that safe zone so the launcher does not crop its ring.
+    const adaptive = join(outDir, 'adaptive-icon.png');
+    await render(
+      browser,
+      `<div style="width:${SIZE}px;height:${SIZE}px;display:flex;align-items:center;justify-content:center">` +
+        `<div style="transform:scale(0.62);width:${SIZE}px;height:${SIZE}px">${svg(null)}</div></div>`,
+      adaptive,
+      true,
+    );
+    for (const f of [png, jpg, adaptive])
+      console.log(`${f.slice(root.length + 1)}: ${statSync(f).size} bytes`);
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });
