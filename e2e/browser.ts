@@ -49,9 +49,11 @@ export class AppDriver {
   }
 
   /** Opens the app in a fresh browser profile, optionally with a stored session record. */
-  async open(route = '/', options: { session?: unknown } = {}): Promise<Page> {
+  /** `init` runs in the page before the app's own code, at every load. */
+  async open(route = '/', options: { session?: unknown; init?: () => void } = {}): Promise<Page> {
     if (!this.browser) throw new Error('browser not launched');
     const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+    if (options.init) await context.addInitScript(options.init);
     if (options.session !== undefined) {
       await context.addInitScript(
         (text) => window.localStorage.setItem('userSession', text),
