@@ -1,8 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Logo } from './Logo';
 import { colors, font, spacing } from './theme';
-
-const logo = require('../../assets/logo/logo.png');
 
 export interface ScreenHeaderProps {
   title: string;
@@ -16,27 +15,15 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
   return (
     <View style={styles.bar}>
       {onBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.iconButton}
-        >
+        <Pressable onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={styles.iconButton}>
           <Text style={styles.icon}>←</Text>
         </Pressable>
       ) : null}
-      <Image source={logo} style={styles.logo} accessibilityLabel="Logo" accessibilityIgnoresInvertColors />
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Logo size={36} style={styles.logo} />
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
-      <Pressable
-        onPress={onProfile}
-        accessibilityRole="button"
-        accessibilityLabel="Profile"
-        hitSlop={8}
-        style={styles.iconButton}
-      >
+      <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={styles.iconButton}>
         <Text style={styles.icon}>👤</Text>
       </Pressable>
     </View>
@@ -60,6 +47,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   icon: { fontSize: 22, color: colors.textOnDark },
-  logo: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.surface },
+  logo: { borderRadius: 18, backgroundColor: colors.surface },
   title: { flex: 1, fontSize: font.title, fontWeight: '700', color: colors.textOnDark },
 });
