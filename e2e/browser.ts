@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 /** A phone-sized window, like the small Android phones most students have. */
 export const PHONE = { width: 360, height: 740 };
@@ -86,4 +86,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Path of the current address, e.g. "/home". */
 export function routeOf(page: Page): string {
   return new URL(page.url()).pathname;
+}
+
+export interface TypeOptions {
+  /** Press the field with a touch tap instead of a mouse click. */
+  tap?: boolean;
+  /** What the field must show afterwards, when the screen reshapes the text (digits only, say). */
+  shows?: string;
+}
+
+/**
+ * Types as a student does: a press into the field, then the keyboard, replacing
+ * what the field held. Fails when the field does not end up showing the text,
+ * as happens when something takes the focus away from the field just pressed.
+ */
+export async function typeInto(field: Locator, text: string, options: TypeOptions = {}): Promise<void> {
+  if (options.tap) await field.tap();
+  else await field.click();
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
+  await keyboard.type(text);
+  const expected = options.shows ?? text;
+  const shown = await field.inputValue();
+  if (shown !== expected) {
+    throw new Error(`typed ${JSON.stringify(text)} into a field that shows ${JSON.stringify(shown)}`);
+  }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, routeOf, screenshot } from './browser';
+import { browserSuite, routeOf, screenshot, typeInto } from './browser';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 
@@ -17,8 +17,8 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function logIn(page: Page, phone: string, password: string) {
-  await field(page, 'Contact Number').fill(phone);
-  await field(page, 'Password').fill(password);
+  await typeInto(field(page, 'Contact Number'), phone);
+  await typeInto(field(page, 'Password'), password);
   await button(page, 'Log In').click();
 }
 
@@ -40,19 +40,19 @@ browserSuite('onboarding', (app) => {
     for (const message of REQUIRED_MESSAGES) await page.getByText(message, { exact: true }).waitFor();
     await screenshot(page, 'onboarding-2-register-empty');
 
-    await field(page, 'Full Name').fill('Thoko Mwale');
-    await field(page, 'WhatsApp Number').fill('+265 88 555 0199');
-    await field(page, 'Email').fill('thoko@example.mw');
-    await field(page, 'Password').fill('Thoko#2027');
+    await typeInto(field(page, 'Full Name'), 'Thoko Mwale');
+    await typeInto(field(page, 'WhatsApp Number'), '+265 88 555 0199', { shows: '265885550199' });
+    await typeInto(field(page, 'Email'), 'thoko@example.mw');
+    await typeInto(field(page, 'Password'), 'Thoko#2027');
     await page.getByText('Password Strength: Very Strong').waitFor();
-    await field(page, 'Confirm Password').fill('Thoko#2027');
+    await typeInto(field(page, 'Confirm Password'), 'Thoko#2027');
     await page.getByRole('radio', { name: 'Female' }).click();
     await page.getByRole('checkbox').click();
     await button(page, 'Register').click();
     // "+265 88 555 0199" keeps twelve digits: too long for a local number.
     await page.getByText('Please enter a valid phone number (9-10 digits)').waitFor();
 
-    await field(page, 'WhatsApp Number').fill('0885550199');
+    await typeInto(field(page, 'WhatsApp Number'), '0885550199');
     await screenshot(page, 'onboarding-3-register-filled');
     await button(page, 'Register').click();
     await page.getByText('Registration Successful').waitFor();
@@ -102,7 +102,7 @@ browserSuite('onboarding', (app) => {
 
   it('asks for both fields before sending anything', async () => {
     const page = await app.open('/login');
-    await field(page, 'Contact Number').fill(DEMO.phone);
+    await typeInto(field(page, 'Contact Number'), DEMO.phone);
     await button(page, 'Log In').click();
     await page.getByText('Please enter both contact number and password').waitFor();
   });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -35,7 +36,7 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID={testID}>
         <Pressable
-          onPress={Keyboard.dismiss}
+          onPress={dismissUnlessOnField}
           accessible={false}
           // The background is no control: keep it out of the web tab order.
           focusable={false}
@@ -46,6 +47,24 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
       </ScrollView>
     </KeyboardAvoidingView>
   );
+}
+
+const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
+
+/**
+ * Whether a press landed in a text field. In a browser the click that follows
+ * focusing a field bubbles up to the form; dismissing the keyboard then would
+ * blur the field just pressed. On a phone the field takes the touch itself and
+ * the target is a plain number, so this is false.
+ */
+export function pressLandsInField(target: unknown): boolean {
+  const el = target as { closest?: unknown } | null | undefined;
+  return typeof el?.closest === 'function' && (el as Element).closest(EDITABLE) !== null;
+}
+
+function dismissUnlessOnField(e: GestureResponderEvent): void {
+  const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
+  if (!pressLandsInField(target)) Keyboard.dismiss();
 }
 
 const styles = StyleSheet.create({
