@@ -62,7 +62,7 @@ export function pressLandsInField(target: unknown): boolean {
   return typeof el?.closest === 'function' && (el as Element).closest(EDITABLE) !== null;
 }
 
-function dismissUnlessOnField(e: GestureResponderEvent): void {
+export function dismissUnlessOnField(e: GestureResponderEvent): void {
   const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
   if (!pressLandsInField(target)) Keyboard.dismiss();
 }

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dismissUnlessOnField } from './FormScreen';
+import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
+
+export interface DialogProps {
+  visible: boolean;
+  title: string;
+  children?: ReactNode;
+  /**
+   * The system back key while the dialog shows. Without it the key does
+   * nothing: the dialog closes only through its own buttons.
+   */
+  onBack?: () => void;
+  /** The buttons at the bottom, laid out side by side. */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+const ignoreBack = () => {};
+
+/**
+ * A modal card that slides in over a dimmed backdrop. Its content scrolls when
+ * too long, and the card shrinks to the space above the on-screen keyboard; a
+ * tap on anything that is not a control closes the keyboard.
+ */
+export function Dialog({ visible, title, children, onBack, actions, testID }: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack ?? ignoreBack}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
+          <View style={styles.card} role="dialog" aria-modal aria-label={title} testID={testID}>
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+            <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>
+              {children}
+            </ScrollView>
+            {actions ? <View style={styles.actions}>{actions}</View> : null}
+          </View>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    maxHeight: '90%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    padding: spacing.xl,
+  },
+  title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.lg },
+  content: { flexGrow: 0 },
+  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+});
