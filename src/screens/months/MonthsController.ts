@@ -1,0 +1,350 @@
+import { makeChargeId } from '../../backend/chargeId';
+import { recordSuccessfulPayment } from '../../backend/paymentRecord';
+import type { ApiReply, Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { ScreenContext } from '../../core/ScreenContext';
+import { field, isSet, messageOr } from '../../core/set';
+import type { TimerHandle } from '../../platform/types';
+import type { UserSession } from '../../shell/SessionStore';
+
+export interface MonthsState {
+  months: SubscriptionMonth[];
+  /** While set, only the loading view shows. */
+  loading: boolean;
+  user: UserSession | null;
+  selectedMonth: SubscriptionMonth | null;
+  methodDialogOpen: boolean;
+  numberDialogOpen: boolean;
+  /** Exactly as typed, at most MOBILE_MAX_LENGTH characters. */
+  mobileNumber: string;
+  /** A payment is being started or confirmed. */
+  paymentBusy: boolean;
+  chosenMethod: PaymentMethod | '';
+}
+
+export type MonthDisplay = 'active' | 'expired' | 'unpaid';
+
+export const POLL_INTERVAL_MS = 2000;
+export const ATTEMPT_LIMIT = 30;
+/**
+ * Checks past the limit after which a confirmation whose checks are never
+ * answered ends as pending anyway: the transport has no time-out of its own,
+ * and a student must not be left at the spinner.
+ */
+export const UNANSWERED_GRACE_TICKS = 15;
+export const MOBILE_MIN_LENGTH = 9;
+export const MOBILE_MAX_LENGTH = 10;
+
+export const monthsMessages = {
+  noSession: 'Please login again',
+  loadFailed: 'Failed to load data',
+  monthsFailed: 'Failed to load months',
+  noMonths: 'No subscription months available',
+  invalidMobile: 'Please enter a valid mobile number',
+  initFailed: 'Failed to initialize payment',
+  pending: 'Your payment is being processed. You will receive a confirmation SMS once completed.',
+} as const;
+
+const initialState: MonthsState = {
+  months: [],
+  loading: true,
+  user: null,
+  selectedMonth: null,
+  methodDialogOpen: false,
+  numberDialogOpen: false,
+  mobileNumber: '',
+  paymentBusy: false,
+  chosenMethod: '',
+};
+
+export function displayStateOf(month: SubscriptionMonth): MonthDisplay {
+  if (!isSet(month.isPaid)) return 'unpaid';
+  return isSet(month.isExpired) ? 'expired' : 'active';
+}
+
+/** The text after "✓ Paid"; empty for a value that is not a number. */
+export function getRemainingDaysText(days: unknown): string {
+  if (typeof days !== 'number' || Number.isNaN(days)) return '';
+  if (days <= 0) return 'Expired';
+  if (days === 1) return '1 day remaining';
+  return `${days} days remaining`;
+}
+
+/** The session name split at each single space: "Ann  Banda" has an empty second piece. */
+function namePieces(name: unknown): { first: string; last: string } {
+  const pieces = typeof name === 'string' && name !== '' ? name.split(' ') : [];
+  return { first: pieces[0] || 'Student', last: pieces[1] || 'User' };
+}
+
+export interface PaymentRequestInput {
+  chargeId: string;
+  month: SubscriptionMonth;
+  user: UserSession;
+  mobile: string;
+  method: PaymentMethod;
+  email: string;
+}
+
+/** One attempt's request, keys in the order sent; identifiers keep the JSON type they came in. */
+export function buildPaymentRequest({
+  chargeId,
+  month,
+  user,
+  mobile,
+  method,
+  email,
+}: PaymentRequestInput): PaymentRequest {
+  const { first, last } = namePieces(user.name);
+  return {
+    amount: month.cost as number,
+    charge_id: chargeId,
+    email,
+    first_name: first,
+    last_name: last,
+    mobile,
+    monthId: month.id as Id,
+    monthName: month.name as string,
+    studentId: user.sid as Id,
+    classId: user.classId as Id,
+    operator: method === 'airtel' ? 'airtel_money' : 'tnm_mpamba',
+  };
+}
+
+function isConfirmed(reply: unknown): boolean {
+  return field(reply, 'status') === 'success' && field(field(reply, 'data'), 'status') === 'success';
+}
+
+function isObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** One confirmation: its ticks, its timer and whether its pending alert has been raised. */
+interface Confirmation {
+  chargeId: string;
+  monthId: Id;
+  request: PaymentRequest;
+  method: PaymentMethod;
+  attempts: number;
+  timer: TimerHandle | null;
+  pendingShown: boolean;
+}
+
+export class MonthsController extends Controller<MonthsState> {
+  /** Once set, every later check reply is turned away; cleared when a confirmation starts. */
+  private stopFlag = false;
+  /** Set while a success reply is being handled, so a second one is turned away. */
+  private successLatch = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    super(ctx, initialState);
+  }
+
+  protected override onFirstShow(): void {
+    void this.loadData();
+  }
+
+  loadData = async (): Promise<void> => {
+    const { session, log, alerts, navigator } = this.ctx;
+    this.setState({ loading: true });
+    try {
+      const record = await session.getUserSession();
+      log.info('Session data:', record ?? '');
+      if (record && isSet(record.sid) && isSet(record.classId)) {
+        this.setState({ user: record });
+        await this.loadMonths(record.sid as Id, record.classId as Id);
+      } else {
+        log.error('No session found');
+        alerts.alert('Error', monthsMessages.noSession);
+        navigator.push('./login');
+        this.setState({ loading: false });
+      }
+    } catch (e) {
+      log.error('Error loading data:', e);
+      this.setState({ loading: false });
+      alerts.alert('Error', monthsMessages.loadFailed);
+    }
+  };
+
+  /** Never sets loading, so the reload after a payment keeps the list on screen. */
+  loadMonths = async (studentId: Id, classId: Id): Promise<void> => {
+    const { api, log, alerts } = this.ctx;
+    try {
+      log.info('Loading months for student:', studentId, 'class:', classId);
+      const reply: unknown = await api.fetchActiveMonthsWithStatus(studentId, classId);
+      log.info('API Response:', reply);
+      if (!isObject(reply)) throw new TypeError('the months reply is not an object');
+      if (field(reply, 'status') !== 'success') {
+        log.error('Failed to load months:', field(reply, 'message'));
+        alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
+        this.setState({ months: [] });
+      } else {
+        const listed = field(reply, 'months');
+        // Entries that are not records cannot be drawn or bought.
+        const months = Array.isArray(listed) ? (listed.filter(isObject) as SubscriptionMonth[]) : [];
+        if (months.length > 0) {
+          this.setState({ months });
+        } else {
+          log.info('No months returned from API');
+          this.setState({ months: [] });
+          alerts.alert('Info', monthsMessages.noMonths);
+        }
+      }
+    } catch (e) {
+      log.error('Error in loadMonths:', e);
+      this.setState({ months: [] });
+    } finally {
+      this.setState({ loading: false });
+    }
+  };
+
+  handleMonthSelect = (month: SubscriptionMonth): void => {
+    // The overlay covers the list while a payment runs; this keeps its month fixed regardless.
+    if (this.getState().paymentBusy) return;
+    if (displayStateOf(month) !== 'active') {
+      this.setState({ selectedMonth: month, methodDialogOpen: true });
+      return;
+    }
+    this.ctx.alerts.alert(
+      'Already Subscribed',
+      `You have already paid for ${month.name}. Your subscription is active with ${month.remainingDays} days remaining.`,
+      [{ text: 'OK' }],
+    );
+  };
+
+  closeMethodDialog = (): void => {
+    this.setState({ methodDialogOpen: false });
+  };
+
+  handlePaymentMethod = (method: PaymentMethod): void => {
+    if (this.getState().paymentBusy) return;
+    this.setState({ chosenMethod: method, methodDialogOpen: false, numberDialogOpen: true });
+  };
+
+  changeMobileNumber = (text: string): void => {
+    if (text.length > MOBILE_MAX_LENGTH) return;
+    this.setState({ mobileNumber: text });
+  };
+
+  /** "Cancel" empties the number; the payment, if one runs, goes on under the overlay. */
+  cancelNumberDialog = (): void => {
+    this.setState({ numberDialogOpen: false, mobileNumber: '' });
+  };
+
+  /** The system back key keeps what was typed. */
+  backFromNumberDialog = (): void => {
+    this.setState({ numberDialogOpen: false });
+  };
+
+  handleMobilePayment = async (): Promise<void> => {
+    const s = this.getState();
+    // "Pay Now" is disabled while busy, but the keyboard's return key could still fire.
+    if (s.paymentBusy) return;
+    if (s.mobileNumber.length < MOBILE_MIN_LENGTH) {
+      this.ctx.alerts.alert('Error', monthsMessages.invalidMobile);
+      return;
+    }
+    const { selectedMonth: month, user } = s;
+    if (!month || !user) return;
+    const method: PaymentMethod = s.chosenMethod === 'airtel' ? 'airtel' : 'tnm';
+    this.setState({ paymentBusy: true });
+    const chargeId = makeChargeId(this.ctx.clock, this.ctx.random);
+    const request = buildPaymentRequest({
+      chargeId,
+      month,
+      user,
+      mobile: s.mobileNumber,
+      method,
+      email: this.ctx.config.paymentContactEmail,
+    });
+    const reply = await this.ctx.api.initializePayment('mobile', request);
+    if (this.disposed) return;
+    if (field(reply, 'status') === 'success') {
+      this.pollPaymentStatus(chargeId, month.id as Id, request, method);
+      return;
+    }
+    this.ctx.alerts.alert('Payment Failed', messageOr(reply, monthsMessages.initFailed));
+    this.setState({ paymentBusy: false, numberDialogOpen: false });
+  };
+
+  pollPaymentStatus = (
+    chargeId: string,
+    monthId: Id,
+    request: PaymentRequest,
+    method: PaymentMethod,
+  ): void => {
+    this.stopFlag = false;
+    const run: Confirmation = {
+      chargeId,
+      monthId,
+      request,
+      method,
+      attempts: 0,
+      timer: null,
+      pendingShown: false,
+    };
+    run.timer = this.ctx.timers.setInterval(() => void this.tick(run), POLL_INTERVAL_MS);
+  };
+
+  private async tick(run: Confirmation): Promise<void> {
+    run.attempts += 1;
+    if (this.stopFlag) return;
+    if (run.attempts > ATTEMPT_LIMIT + UNANSWERED_GRACE_TICKS) {
+      this.endAsPending(run);
+      return;
+    }
+    let reply: ApiReply | undefined;
+    try {
+      reply = await this.ctx.api.verifyPayment(run.chargeId);
+    } catch {
+      // The client never rejects; should it, the check counts as still processing.
+    }
+    // A discarded screen records, reloads, alerts and navigates nothing.
+    if (this.disposed) return;
+    if (isConfirmed(reply)) {
+      await this.handleSuccess(run);
+      return;
+    }
+    if ((field(reply, 'status') === 'failed' || run.attempts >= ATTEMPT_LIMIT) && !this.stopFlag) {
+      this.endAsPending(run);
+    }
+  }
+
+  private async handleSuccess(run: Confirmation): Promise<void> {
+    if (this.successLatch) return;
+    this.successLatch = true;
+    run.timer?.cancel();
+    if (this.stopFlag) return;
+    this.stopFlag = true;
+    const { config, http, log, clock } = this.ctx;
+    await recordSuccessfulPayment(
+      { baseUrl: config.backendBaseUrl, http, log, clock },
+      run.chargeId,
+      run.monthId,
+      run.request,
+      run.method,
+    );
+    if (this.disposed) return;
+    this.setState({ paymentBusy: false, numberDialogOpen: false });
+    const { user } = this.getState();
+    if (user) await this.loadMonths(user.sid as Id, user.classId as Id);
+    if (this.disposed) return;
+    this.successLatch = false;
+    this.ctx.alerts.alert(
+      'Payment Successful!',
+      `You have successfully subscribed to ${run.request.monthName}. You can now access all topics.`,
+      [{ text: 'OK', onPress: () => this.ctx.navigator.back() }],
+    );
+  }
+
+  /** Stop flag and latch stay clear, so a success still in flight is handled in full. */
+  private endAsPending(run: Confirmation): void {
+    run.timer?.cancel();
+    this.setState({ paymentBusy: false });
+    // Checks still in flight would raise it again; one alert per confirmation is enough.
+    if (run.pendingShown) return;
+    run.pendingShown = true;
+    this.ctx.alerts.alert('Payment Pending', monthsMessages.pending, [
+      { text: 'OK', onPress: () => this.ctx.navigator.back() },
+    ]);
+  }
+}
