@@ -10,6 +10,8 @@ import { IndexController } from './index/IndexController';
 import { IndexView } from './index/IndexView';
 import { LoginController } from './login/LoginController';
 import { LoginView } from './login/LoginView';
+import { MonthsController } from './months/MonthsController';
+import { MonthsView } from './months/MonthsView';
 import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
@@ -36,7 +38,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './topics': placeholder('Topics'),
   './test': placeholder('Topics'),
   './videos': placeholder('Videos'),
-  './months': placeholder('Months'),
+  './months': { create: (ctx) => new MonthsController(ctx), View: MonthsView },
   './profile': placeholder('ProfileScreen'),
 };
 

@@ -12,6 +12,7 @@ export const colors = {
   border: '#D1D5DB',
   // Colours that carry meaning.
   paid: '#10B981',
+  paidBackground: '#ECFDF5',
   error: '#EF4444',
   errorBackground: '#FEE2E2',
   medium: '#F59E0B',

@@ -57,6 +57,13 @@ const initialState: MonthsState = {
   chosenMethod: '',
 };
 
+/** "MK " and the cost grouped as the phone's locale groups digits; nothing after "MK " without a number. */
+export function amountText(cost: unknown): string {
+  return typeof cost === 'number' && Number.isFinite(cost)
+    ? `MK ${new Intl.NumberFormat().format(cost)}`
+    : 'MK ';
+}
+
 export function displayStateOf(month: SubscriptionMonth): MonthDisplay {
   if (!isSet(month.isPaid)) return 'unpaid';
   return isSet(month.isExpired) ? 'expired' : 'active';
@@ -195,6 +202,14 @@ export class MonthsController extends Controller<MonthsState> {
     } finally {
       this.setState({ loading: false });
     }
+  };
+
+  goBack = (): void => {
+    this.ctx.navigator.back();
+  };
+
+  openProfile = (): void => {
+    this.ctx.navigator.push('./profile');
   };
 
   handleMonthSelect = (month: SubscriptionMonth): void => {

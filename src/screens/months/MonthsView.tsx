@@ -1,0 +1,297 @@
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';
+import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { TextField } from '../../ui/TextField';
+import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import {
+  amountText,
+  displayStateOf,
+  getRemainingDaysText,
+  MOBILE_MAX_LENGTH,
+  type MonthsController,
+} from './MonthsController';
+
+const AIRTEL_MONEY: ImageSourcePropType = require('../../../assets/banks/airtel_money.png');
+const TNM_MPAMBA: ImageSourcePropType = require('../../../assets/banks/tnm_mpamba.png');
+
+const OPERATORS: { method: PaymentMethod; label: string; picture: ImageSourcePropType }[] = [
+  { method: 'airtel', label: 'Airtel Money', picture: AIRTEL_MONEY },
+  { method: 'tnm', label: 'TNM Mpamba', picture: TNM_MPAMBA },
+];
+
+const ignoreBack = () => {};
+
+export function MonthsView({ controller }: { controller: MonthsController }) {
+  const s = useController(controller);
+
+  if (s.loading) {
+    return (
+      <View style={styles.loading} testID="months-loading">
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+        <Text style={styles.loadingText}>Loading months...</Text>
+      </View>
+    );
+  }
+
+  const amountLine = `Amount: ${amountText(s.selectedMonth?.cost)}`;
+  const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen;
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Subscribe" onBack={controller.goBack} onProfile={controller.openProfile} />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        testID="months-list"
+      >
+        <Text role="heading" style={styles.title}>
+          Choose a Month
+        </Text>
+        <Text style={styles.subtitle}>Select your subscription plan</Text>
+        {s.months.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyTitle}>No months available</Text>
+            <Text style={styles.emptyText}>Please check back later</Text>
+          </View>
+        ) : (
+          s.months.map((month, i) => (
+            <MonthCard
+              key={`${i}:${String(month.id)}`}
+              month={month}
+              onPress={() => controller.handleMonthSelect(month)}
+            />
+          ))
+        )}
+      </ScrollView>
+
+      <Dialog
+        visible={s.methodDialogOpen}
+        title="Select Payment Method"
+        onBack={controller.closeMethodDialog}
+        testID="method-dialog"
+        actions={
+          <Button
+            title="Cancel"
+            variant="secondary"
+            onPress={controller.closeMethodDialog}
+            style={styles.action}
+          />
+        }
+      >
+        <Text style={styles.amount}>{amountLine}</Text>
+        {OPERATORS.map((op) => (
+          <Pressable
+            key={op.method}
+            role="button"
+            aria-label={op.label}
+            onPress={() => controller.handlePaymentMethod(op.method)}
+            style={({ pressed }) => [styles.operator, pressed && styles.operatorPressed]}
+          >
+            <Image
+              source={op.picture}
+              accessible
+              role="img"
+              aria-label={`${op.label} picture`}
+              style={styles.operatorPicture}
+            />
+            <Text style={styles.operatorLabel}>{op.label}</Text>
+            <Text style={styles.mark}>→</Text>
+          </Pressable>
+        ))}
+      </Dialog>
+
+      <Dialog
+        visible={s.numberDialogOpen}
+        title="Enter Mobile Number"
+        onBack={controller.backFromNumberDialog}
+        testID="number-dialog"
+        actions={
+          <>
+            <Button
+              title="Cancel"
+              variant="secondary"
+              onPress={controller.cancelNumberDialog}
+              style={styles.action}
+            />
+            <Button
+              title="Pay Now"
+              busy={s.paymentBusy}
+              onPress={() => void controller.handleMobilePayment()}
+              style={styles.action}
+            />
+          </>
+        }
+      >
+        <Text style={styles.amount}>{amountLine}</Text>
+        <TextField
+          label="Mobile Number"
+          value={s.mobileNumber}
+          onChangeText={controller.changeMobileNumber}
+          placeholder="0XXXXXXXXXX"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          maxLength={MOBILE_MAX_LENGTH}
+          returnKeyType="done"
+          onSubmitEditing={() => void controller.handleMobilePayment()}
+          editable={!s.paymentBusy}
+        />
+      </Dialog>
+
+      <Modal visible={overlayShown} transparent animationType="fade" onRequestClose={ignoreBack}>
+        <View style={styles.overlay} testID="processing-overlay">
+          <View style={styles.overlayCard} role="alert" aria-busy aria-label="Processing Payment...">
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.overlayTitle}>Processing Payment...</Text>
+            <Text style={styles.overlayText}>Please wait while we confirm your payment</Text>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () => void }) {
+  const state = displayStateOf(month);
+  const amount = amountText(month.cost);
+  const days = state === 'active' ? getRemainingDaysText(month.remainingDays) : '';
+  const name = month.name === undefined || month.name === null ? '' : String(month.name);
+  const status =
+    state === 'active' ? ['Paid', days].filter(Boolean).join(', ') : state === 'expired' ? 'Expired' : '';
+  return (
+    <Pressable
+      role="button"
+      aria-label={[name, amount, status].filter(Boolean).join(', ')}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        state === 'active' && styles.cardPaid,
+        pressed && styles.cardPressed,
+      ]}
+    >
+      <View style={[styles.badgeIcon, state === 'active' && styles.badgeIconPaid]}>
+        <Text style={styles.badgeEmoji}>💰</Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.monthName}>{name}</Text>
+        <Text style={styles.cost}>{amount}</Text>
+        {state === 'active' ? (
+          <View style={styles.badgeLine}>
+            <Text style={styles.paidBadge}>✓ Paid</Text>
+            {days ? <Text style={styles.daysLeft}>{days}</Text> : null}
+          </View>
+        ) : null}
+        {state === 'expired' ? <Text style={styles.expiredBadge}>✗ Expired</Text> : null}
+      </View>
+      <Text style={[styles.mark, state === 'active' && styles.markPaid]}>
+        {state === 'active' ? '✅' : '→'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const column = { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  list: { ...column, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  title: {
+    marginTop: spacing.xl,
+    fontSize: font.title + 4,
+    fontWeight: '700',
+    color: colors.primary,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+    fontSize: font.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyTitle: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
+  emptyText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 84,
+    marginBottom: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  cardPaid: { backgroundColor: colors.paidBackground, borderColor: colors.paid, borderWidth: 2 },
+  cardPressed: { opacity: 0.85 },
+  badgeIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+    marginRight: spacing.md,
+  },
+  badgeIconPaid: { backgroundColor: colors.surface },
+  badgeEmoji: { fontSize: 24 },
+  cardText: { flex: 1, marginRight: spacing.sm },
+  monthName: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
+  cost: { marginTop: 2, fontSize: font.body, fontWeight: '600', color: colors.primary },
+  badgeLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  daysLeft: { marginTop: spacing.xs, fontSize: font.small, color: colors.paid },
+  paidBadge: { marginTop: spacing.xs, fontSize: font.small, fontWeight: '600', color: colors.paid },
+  expiredBadge: { marginTop: spacing.xs, fontSize: font.small, fontWeight: '600', color: colors.error },
+  mark: { fontSize: font.title + 2, color: colors.primary },
+  markPaid: { fontSize: font.title },
+  amount: { fontSize: font.body + 1, fontWeight: '600', color: colors.text, marginBottom: spacing.lg },
+  operator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  operatorPressed: { backgroundColor: colors.primaryLight },
+  operatorPicture: { width: 44, height: 44, borderRadius: radius.sm, marginRight: spacing.md },
+  operatorLabel: { flex: 1, fontSize: font.body + 1, fontWeight: '600', color: colors.text },
+  action: { flex: 1 },
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.backdrop,
+  },
+  overlayCard: {
+    width: '100%',
+    maxWidth: 320,
+    alignItems: 'center',
+    padding: spacing.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  overlayTitle: { marginTop: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.text },
+  overlayText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+});
