@@ -19,7 +19,7 @@ export const TEST_NUMBER_ENDINGS = {
   refused: '00',
   /** verify_payment.php answers "failed" from the second check on. */
   failed: '13',
-  /** The charge stays pending for ever. */
+  /** The charge stays pending until it lapses. */
   neverConfirms: '99',
 } as const;
 

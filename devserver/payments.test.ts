@@ -340,7 +340,7 @@ async function confirmedCharge(studentId: number) {
 }
 
 describe('record_payment.php', () => {
-  test('a confirmed payment opens the month, from the dates it carries', async () => {
+  test('a confirmed payment opens the month for 30 days from its confirmation', async () => {
     const studentId = await registerStudent();
     const request = await confirmedCharge(studentId);
     const reply = await post(server, 'record_payment.php', paymentRecord(request, SEEDED_AT));
@@ -409,5 +409,133 @@ describe('record_payment.php', () => {
       message: expect.stringMatching(/No confirmed payment/),
     });
     expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)?.isPaid).toBe(false);
+  });
+});
+
+describe('the till cannot be cheated', () => {
+  const MINUTE = 60_000;
+
+  function paymentsOf(studentId: number, monthId: number) {
+    return server.db
+      .prepare('SELECT tx_ref, start_at, end_at FROM payments WHERE student_id = ? AND month_id = ?')
+      .all(studentId, monthId) as { tx_ref: string; start_at: string; end_at: string }[];
+  }
+
+  test('twenty charges started at once for one month: one is made, the others refused plainly', async () => {
+    const studentId = await registerStudent();
+    const requests = Array.from({ length: 20 }, () =>
+      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
+    );
+    const replies = await Promise.all(requests.map((r) => post(server, 'initiate_payment.php', r)));
+    const started = replies.filter((r) => r.body.status === 'success');
+    expect(started).toHaveLength(1);
+    for (const r of replies.filter((x) => x.body.status !== 'success')) {
+      expect(r.body).toMatchObject({
+        status: 'error',
+        message: expect.stringMatching(/^A payment for .+ is already waiting for your approval/),
+      });
+    }
+    const made = requests.find((r) => r.charge_id === started[0].body.data.charge_id)!;
+    await checks(made.charge_id, 3);
+    const records = await Promise.all(
+      requests.map((r) => post(server, 'record_payment.php', paymentRecord(r, SEEDED_AT))),
+    );
+    expect(records.filter((r) => r.body.status === 'success')).toHaveLength(1);
+    expect(paymentsOf(studentId, made.monthId)).toHaveLength(1);
+  });
+
+  test.each([
+    ['has failed', EXAMPLE_TEST_NUMBERS.failed, 0],
+    ['has lapsed', EXAMPLE_TEST_NUMBERS.neverConfirms, 3 * MINUTE],
+  ])('a new charge may start once the earlier one %s', async (_case, mobile, later) => {
+    const studentId = await registerStudent();
+    const first = paymentRequest(studentId, mobile);
+    expect((await post(server, 'initiate_payment.php', first)).body.status).toBe('success');
+    const early = await post(server, 'initiate_payment.php', paymentRequest(studentId, mobile));
+    expect(early.body.message).toMatch(/already waiting for your approval/);
+    await checks(first.charge_id, 2);
+    clock = new Date(SEEDED_AT.getTime() + later);
+    const again = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+    expect((await post(server, 'initiate_payment.php', again)).body.status).toBe('success');
+    // A lapsed charge can no longer take the money.
+    expect(await checks(first.charge_id, 3)).toEqual(['failed/failed', 'failed/failed', 'failed/failed']);
+  });
+
+  test('a confirmed charge not yet recorded blocks a second charge; once recorded, the month is paid', async () => {
+    const studentId = await registerStudent();
+    const first = await confirmedCharge(studentId);
+    const second = await post(
+      server,
+      'initiate_payment.php',
+      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
+    );
+    expect(second.body.message).toMatch(/already been confirmed/);
+    expect((await post(server, 'record_payment.php', paymentRecord(first, SEEDED_AT))).body.status).toBe(
+      'success',
+    );
+    const third = await post(
+      server,
+      'initiate_payment.php',
+      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
+    );
+    expect(third.body.message).toMatch(/already paid/);
+  });
+
+  test('the stored period runs 30 days from the confirmation, whatever dates the app sends', async () => {
+    const studentId = await registerStudent();
+    const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+    await post(server, 'initiate_payment.php', request);
+    await checks(request.charge_id, 2);
+    const confirmedAt = new Date(SEEDED_AT.getTime() + 2 * MINUTE);
+    clock = confirmedAt;
+    await checks(request.charge_id, 1);
+    const far = await post(
+      server,
+      'record_payment.php',
+      paymentRecord(request, SEEDED_AT, {
+        start_date: 'January 1, 2099, 9:00 am',
+        end_date: 'January 31, 2099, 9:00 am',
+      }),
+    );
+    expect(far.body).toMatchObject({
+      status: 'error',
+      message: expect.stringMatching(/period is not valid/),
+    });
+    // The phone’s clock runs 2 minutes late: its dates still describe the same period.
+    const reply = await post(
+      server,
+      'record_payment.php',
+      paymentRecord(request, new Date(confirmedAt.getTime() - 2 * MINUTE)),
+    );
+    expect(reply.body.status).toBe('success');
+    expect(paymentsOf(studentId, request.monthId)).toEqual([
+      {
+        tx_ref: request.charge_id,
+        start_at: confirmedAt.toISOString(),
+        end_at: new Date(2026, 6, 15, 10, 2).toISOString(),
+      },
+    ]);
+  });
+
+  test('of two confirmed charges for one month recorded at once, only one is stored', async () => {
+    const studentId = await registerStudent();
+    const first = await confirmedCharge(studentId);
+    // A second confirmed charge can no longer be started; put one in place as an older server might have.
+    const second = { ...first, charge_id: chargeId() };
+    server.db
+      .prepare(
+        `INSERT INTO charges (charge_id, student_id, month_id, class_id, amount, mobile, operator, email,
+           first_name, last_name, outcome, status, checks, created_at, settled_at)
+         SELECT ?, student_id, month_id, class_id, amount, mobile, operator, email, first_name, last_name,
+           outcome, status, checks, created_at, settled_at FROM charges WHERE charge_id = ?`,
+      )
+      .run(second.charge_id, first.charge_id);
+    const replies = await Promise.all(
+      [first, second, first, second].map((r) =>
+        post(server, 'record_payment.php', paymentRecord(r, SEEDED_AT)),
+      ),
+    );
+    expect(replies.some((r) => /already paid/.test(r.body.message))).toBe(true);
+    expect(paymentsOf(studentId, first.monthId)).toHaveLength(1);
   });
 });

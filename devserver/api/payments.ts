@@ -24,6 +24,8 @@ interface ChargeRow {
   outcome: 'confirms' | 'fails' | 'never';
   status: 'pending' | 'success' | 'failed';
   checks: number;
+  created_at: string;
+  settled_at: string | null;
 }
 
 function requireMonth(q: Queries, id: number): MonthRow {
@@ -89,7 +91,34 @@ function outcomeFor(mobile: string): ChargeRow['outcome'] {
 
 const CHARGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-function initiatePayment({ q, fields, now }: ApiContext): Reply {
+/** A charge not approved within this time lapses: it can no longer confirm, and a new one may start. */
+export const CHARGE_LAPSES_AFTER_MS = 3 * 60_000;
+
+function lapsed(charge: Pick<ChargeRow, 'created_at'>, now: Date): boolean {
+  return now.getTime() - new Date(charge.created_at).getTime() >= CHARGE_LAPSES_AFTER_MS;
+}
+
+/**
+ * A charge of the student for the month that is still waiting for approval, or that has taken
+ * the money without being recorded yet: starting another would charge the student twice.
+ */
+function openChargeFor(q: Queries, studentId: number, monthId: number, now: Date): ChargeRow | undefined {
+  const rows = q.all<ChargeRow>(
+    `SELECT * FROM charges c WHERE c.student_id = ? AND c.month_id = ?
+       AND (c.status = 'pending' OR (c.status = 'success'
+         AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.tx_ref = c.charge_id)))`,
+    studentId,
+    monthId,
+  );
+  return rows.find((c) => c.status === 'success' || !lapsed(c, now));
+}
+
+function initiatePayment(ctx: ApiContext): Reply {
+  // The checks and the insert are one transaction, so two requests can never both pass the checks.
+  return ctx.q.db.transaction(() => startCharge(ctx)).immediate();
+}
+
+function startCharge({ q, fields, now }: ApiContext): Reply {
   if (textField(fields, 'type') !== 'mobile') refuse('Only mobile-money payments are accepted.');
   const chargeId = textField(fields, 'charge_id');
   if (!CHARGE_ID.test(chargeId)) refuse('The payment reference is not valid.');
@@ -108,6 +137,16 @@ function initiatePayment({ q, fields, now }: ApiContext): Reply {
   }
   if (q.get('SELECT 1 FROM charges WHERE charge_id = ?', chargeId)) {
     refuse('A payment with this reference has already been started.');
+  }
+  const open = openChargeFor(q, student.id, month.id, now);
+  if (open?.status === 'success') {
+    refuse(`Your payment for ${month.name} has already been confirmed and is being recorded.`);
+  }
+  if (open) {
+    refuse(
+      `A payment for ${month.name} is already waiting for your approval on ${maskMobile(open.mobile)}. ` +
+        'Approve it, or try again in a few minutes.',
+    );
   }
   if (mobile.endsWith(TEST_NUMBER_ENDINGS.refused)) {
     refuse(
@@ -138,8 +177,9 @@ function initiatePayment({ q, fields, now }: ApiContext): Reply {
   };
 }
 
-function settle(charge: ChargeRow): ChargeRow['status'] {
+function settle(charge: ChargeRow, now: Date): ChargeRow['status'] {
   if (charge.status !== 'pending') return charge.status;
+  if (lapsed(charge, now)) return 'failed';
   if (charge.outcome === 'confirms' && charge.checks >= CHECKS_TO_CONFIRM) return 'success';
   if (charge.outcome === 'fails' && charge.checks >= CHECKS_TO_FAIL) return 'failed';
   return 'pending';
@@ -151,7 +191,7 @@ function verifyPayment({ q, fields, now }: ApiContext): Reply {
     q.get<ChargeRow>('SELECT * FROM charges WHERE charge_id = ?', chargeId) ??
     refuse('No payment was started with this reference.');
   const charge = { ...before, checks: before.checks + 1 };
-  const status = settle(charge);
+  const status = settle(charge, now);
   q.run(
     'UPDATE charges SET checks = ?, status = ?, settled_at = COALESCE(settled_at, ?) WHERE charge_id = ?',
     charge.checks,
@@ -174,13 +214,28 @@ function verifyPayment({ q, fields, now }: ApiContext): Reply {
 }
 
 const METHODS = new Set(['airtel', 'tnm']);
-const LONGEST_PERIOD_DAYS = 31;
+/** Days of access that one paid month gives, counted on the local calendar from the confirmation. */
+export const PAID_DAYS = 30;
+/** How far the app's dates may stray from the period computed here: phone clocks drift, a little. */
+const DATE_TOLERANCE_MS = 24 * 60 * 60 * 1000;
+
+function addLocalDays(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
 
 /**
  * Stores a paid month. Only a charge that the operator confirmed can be recorded, for the
- * student, month and amount that it was made for; a tx_ref is recorded once.
+ * student, month and amount that it was made for; a tx_ref is recorded once, and a month that
+ * is still paid is not recorded again. The period stored runs from the confirmation; the dates
+ * that the app sends only have to agree with it.
  */
-function recordPayment({ q, fields, now }: ApiContext): Reply {
+function recordPayment(ctx: ApiContext): Reply {
+  return ctx.q.db.transaction(() => storePayment(ctx)).immediate();
+}
+
+function storePayment({ q, fields, now }: ApiContext): Reply {
   const txRef = textField(fields, 'tx_ref');
   const existing = q.get<{ id: number }>('SELECT id FROM payments WHERE tx_ref = ?', txRef);
   if (existing) return { status: 'success', message: 'Payment already recorded', payment_id: existing.id };
@@ -192,24 +247,32 @@ function recordPayment({ q, fields, now }: ApiContext): Reply {
   if (textField(fields, 'status') !== 'paid') refuse('Only paid months can be recorded.');
   const method = textField(fields, 'payment_method');
   if (!METHODS.has(method)) refuse('The payment method is not known.');
-  const start = parseDateText(textField(fields, 'start_date'));
-  const end = parseDateText(textField(fields, 'end_date'));
-  if (!start || !end) refuse('The payment dates could not be read.');
-  const days = (end.getTime() - start.getTime()) / 86_400_000;
-  if (days <= 0 || days > LONGEST_PERIOD_DAYS + 1 / 24) refuse('The payment period is not valid.');
+  const sentStart = parseDateText(textField(fields, 'start_date'));
+  const sentEnd = parseDateText(textField(fields, 'end_date'));
+  if (!sentStart || !sentEnd) refuse('The payment dates could not be read.');
 
   const charge = q.get<ChargeRow>('SELECT * FROM charges WHERE charge_id = ?', txRef);
-  if (!charge || charge.status !== 'success') refuse('No confirmed payment matches this reference.');
+  if (!charge || charge.status !== 'success' || !charge.settled_at) {
+    refuse('No confirmed payment matches this reference.');
+  }
   if (charge.student_id !== studentId || charge.month_id !== monthId || charge.amount !== amount) {
     refuse('The payment does not match the confirmed charge.');
   }
   requireStudent(q, studentId);
-  requireMonth(q, monthId);
+  const month = requireMonth(q, monthId);
   requireClass(q, classId);
+
+  const start = new Date(charge.settled_at);
+  const end = addLocalDays(start, PAID_DAYS);
+  const off = (a: Date, b: Date) => Math.abs(a.getTime() - b.getTime()) > DATE_TOLERANCE_MS;
+  if (off(sentStart, start) || off(sentEnd, end)) refuse('The payment period is not valid.');
+  if (standingFor(q, studentId, monthId, now).status === 'paid') {
+    refuse(`${month.name} is already paid.`);
+  }
 
   const result = q.run(
     `INSERT INTO payments (student_id, month_id, class_id, start_at, end_at, status, tx_ref, amount, payment_method, recorded_at)
-     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?) ON CONFLICT (tx_ref) DO NOTHING`,
+     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
     studentId,
     monthId,
     classId,
@@ -220,11 +283,11 @@ function recordPayment({ q, fields, now }: ApiContext): Reply {
     method,
     now.toISOString(),
   );
-  const id =
-    result.changes > 0
-      ? Number(result.lastInsertRowid)
-      : q.get<{ id: number }>('SELECT id FROM payments WHERE tx_ref = ?', txRef)?.id;
-  return { status: 'success', message: 'Payment recorded successfully', payment_id: id };
+  return {
+    status: 'success',
+    message: 'Payment recorded successfully',
+    payment_id: Number(result.lastInsertRowid),
+  };
 }
 
 export const paymentRoutes: Record<string, Route> = {
