@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+
+import { baseUrl, browserSuite, screenshot, typeInto } from './browser';
+
+const DEMO = { phone: '0991234567', password: 'Demo@2026' };
+const NUMBERS = { confirms: '0881234567', refused: '0881234500', failed: '0881234513' };
+
+async function api(script: string, body?: unknown, query = ''): Promise<any> {
+  const res = await fetch(`${baseUrl()}api/${script}${query}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+let registered = 0;
+
+/** A new Form 2 student of their own, so that no other journey's months change under it. */
+async function freshStudent(): Promise<{ phone: string; password: string }> {
+  registered += 1;
+  const phone = `0997${String(Date.now() % 100000).padStart(5, '0')}${registered}`.slice(0, 10);
+  const classes = await api('get_classes.php');
+  const form2 = classes.classes.find((c: { class_name: string }) => c.class_name === 'Form 2');
+  const password = 'Grace#2026';
+  const reply = await api('register.php', {
+    fullName: 'Grace Phiri',
+    phone,
+    email: '',
+    password,
+    gender: 'Female',
+    classId: form2.cid,
+    status: 'active',
+    codeStatus: 'active',
+  });
+  expect(reply.status).toBe('success');
+  return { phone, password };
+}
+
+/** The record the login screen would have stored. */
+async function sessionOf(account: { phone: string; password: string }) {
+  const reply = await api('login.php', { contactNumber: account.phone, password: account.password });
+  expect(reply.status).toBe('Active');
+  return {
+    isLoggedIn: true,
+    sid: reply.sid,
+    name: reply.name,
+    phone: account.phone,
+    gender: reply.gender,
+    classId: reply.class_id,
+    className: reply.class_name,
+    status: reply.status,
+    loginTime: new Date().toISOString(),
+  };
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const monthCards = (page: Page) => page.getByRole('button', { name: /, MK [\d,]+/ });
+
+async function payFirstMonth(page: Page, mobile: string): Promise<string> {
+  await page.getByText('Choose a Month').waitFor();
+  const card = monthCards(page).first();
+  const name = ((await card.getAttribute('aria-label')) ?? '').split(',')[0];
+  await card.click();
+  await page.getByText('Select Payment Method').waitFor();
+  await button(page, 'Airtel Money').click();
+  await page.getByText('Enter Mobile Number').waitFor();
+  await typeInto(page.getByLabel('Mobile Number', { exact: true }), mobile);
+  await button(page, 'Pay Now').click();
+  return name;
+}
+
+browserSuite('months and payment', (app) => {
+  it('shows the demo student’s paid, expired and unpaid months, and does not sell the paid one again', async () => {
+    const page = await app.open('/months', { session: await sessionOf(DEMO) });
+    await page.getByText('Choose a Month').waitFor();
+    await page.getByText('✓ Paid').first().waitFor();
+    expect(await page.getByText('✗ Expired').count()).toBe(1);
+    await screenshot(page, 'months-1-list');
+
+    await button(page, /Paid, \d+ days? remaining$/).click();
+    await page.getByText('Already Subscribed').waitFor();
+    await page.getByText(/^You have already paid for .+ days remaining\.$/).waitFor();
+    await button(page, 'OK').click();
+    expect(await page.getByText('Select Payment Method').count()).toBe(0);
+  });
+
+  it('buys a month: processing, "Payment Successful!", then the month is paid and its topics open', async () => {
+    const account = await freshStudent();
+    const session = await sessionOf(account);
+    const page = await app.open('/months', { session });
+    await page.getByText('Choose a Month').waitFor();
+    await monthCards(page).first().click();
+    await page.getByText('Select Payment Method').waitFor();
+    await page.waitForTimeout(400); // let the dialog finish sliding in before the picture
+    await screenshot(page, 'months-2-method-dialog');
+    await button(page, 'Cancel').click();
+
+    const month = await payFirstMonth(page, NUMBERS.confirms);
+    await page.locator('[aria-busy="true"]').first().waitFor();
+    await screenshot(page, 'months-3-paying-in-dialog');
+    // Closing the dialog leaves the processing overlay until the outcome.
+    await button(page, 'Cancel').click();
+    await page.getByText('Processing Payment...').waitFor();
+    await page.waitForTimeout(400); // the dialog slides out as the overlay fades in
+    await screenshot(page, 'months-4-processing');
+
+    await page.getByText('Payment Successful!').waitFor({ timeout: 15_000 });
+    await page
+      .getByText(`You have successfully subscribed to ${month}. You can now access all topics.`)
+      .waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'months-5-success');
+    await button(page, 'OK').click();
+
+    // A new Months screen reads the month as paid from the backend.
+    const again = await app.open('/months', { session });
+    await button(again, new RegExp(`^${month}, MK [\\d,]+, Paid, 30 days remaining$`)).waitFor();
+    await screenshot(again, 'months-6-paid');
+
+    // And the backend now opens the month's topics to this student.
+    const subjects = await api('get_subjects.php', undefined, `?classId=${session.classId}`);
+    const topics = await api(
+      'get_topics.php',
+      undefined,
+      `?subjectId=${subjects.subjects[0].sid}&studentId=${session.sid}&classId=${session.classId}`,
+    );
+    const topic = topics.topics.find((t: { month_name: string }) => t.month_name === month);
+    const access = await api('check_subscription.php', {
+      topicId: topic.tid,
+      studentId: session.sid,
+      classId: session.classId,
+      monthId: topic.month_id,
+    });
+    expect(access.canAccess).toBe(true);
+  });
+
+  it('a charge the operator declines ends in "Payment Pending"', async () => {
+    const page = await app.open('/months', { session: await sessionOf(await freshStudent()) });
+    await payFirstMonth(page, NUMBERS.failed);
+    await page.getByText('Payment Pending').waitFor({ timeout: 15_000 });
+    await page
+      .getByText('Your payment is being processed. You will receive a confirmation SMS once completed.')
+      .waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'months-7-pending');
+    // The dialog kept open stays beneath the alert, its button no longer spinning.
+    await button(page, 'OK').click();
+    expect(
+      await page.getByRole('button', { name: 'Pay Now', exact: true }).getAttribute('aria-busy'),
+    ).not.toBe('true');
+  });
+
+  it('a number the operator refuses ends in "Payment Failed" and keeps the number', async () => {
+    const page = await app.open('/months', { session: await sessionOf(await freshStudent()) });
+    await payFirstMonth(page, NUMBERS.refused);
+    await page.getByText('Payment Failed').waitFor();
+    await page.getByText(/could not charge 088\*\*\*\*500/).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'months-8-refused');
+    await button(page, 'OK').click();
+    await monthCards(page).first().click();
+    await button(page, 'TNM Mpamba').click();
+    expect(await page.getByLabel('Mobile Number', { exact: true }).inputValue()).toBe(NUMBERS.refused);
+  });
+
+  it('a backend failure while loading shows the error and the empty list', async () => {
+    const res = await fetch(`${baseUrl()}__admin/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ script: 'get_months_with_status.php', fault: 'http500', times: 1 }),
+    });
+    expect(res.ok).toBe(true);
+    const page = await app.open('/months', { session: await sessionOf(DEMO) });
+    await page.getByText('HTTP error! status: 500').waitFor();
+    await button(page, 'OK').click();
+    await page.getByText('No months available').waitFor();
+    await page.getByText('Please check back later').waitFor();
+    await screenshot(page, 'months-9-load-failed');
+  });
+});
