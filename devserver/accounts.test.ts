@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
+
 import { DEMO_STUDENT } from './demo';
 import type { DevServer } from './server';
 import { get, login, post } from './testClient';
@@ -57,14 +59,14 @@ describe('login.php', () => {
   });
 
   test.each([
-    ['a wrong password', DEMO_STUDENT.phone, 'Demo@2027', /incorrect password/i],
+    ['a wrong password', DEMO_STUDENT.phone, 'Demo@2027', /incorrect phone number or password/i],
     [
       'the password in another case',
       DEMO_STUDENT.phone,
       DEMO_STUDENT.password.toUpperCase(),
-      /incorrect password/i,
+      /incorrect phone number or password/i,
     ],
-    ['an unknown phone number', '0880000001', DEMO_STUDENT.password, /no account/i],
+    ['an unknown phone number', '0880000001', DEMO_STUDENT.password, /incorrect phone number or password/i],
     ['an empty password', DEMO_STUDENT.phone, '', /both contact number and password/i],
     ['an empty phone number', '', DEMO_STUDENT.password, /both contact number and password/i],
   ])('%s is refused with a sentence for the student', async (_case, phone, password, message) => {
@@ -73,6 +75,31 @@ describe('login.php', () => {
     expect(reply.body.status).toBe('error');
     expect(reply.body.message).toMatch(message);
     expect(reply.body.sid).toBeUndefined();
+  });
+
+  test('an unknown number is answered exactly as a wrong password, after the same hashing', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const wrongPassword = await login(server, DEMO_STUDENT.phone, 'Wrong#Pass1');
+      const knownNumberWork = scrypt.mock.calls.map(([, salt, length, options]) => [
+        (salt as Buffer).length,
+        length,
+        options,
+      ]);
+      scrypt.mockClear();
+      const unknownNumber = await login(server, '0880000002', 'Wrong#Pass1');
+      const unknownNumberWork = scrypt.mock.calls.map(([, salt, length, options]) => [
+        (salt as Buffer).length,
+        length,
+        options,
+      ]);
+
+      expect(unknownNumber).toEqual(wrongPassword);
+      expect(knownNumberWork).toHaveLength(1);
+      expect(unknownNumberWork).toEqual(knownNumberWork);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 
   test('an account that is not active cannot log in until it is active again', async () => {
@@ -246,6 +273,27 @@ describe('the student record and its changes', () => {
     expect(right.body.status).toBe('success');
     expect((await login(server, s.phone, 'Newer#Pass3')).body.status).toBe('Active');
     expect((await login(server, s.phone, s.password)).body.status).toBe('error');
+  });
+
+  test('of concurrent password changes with the right current password, exactly one wins', async () => {
+    const s = await registerStudent();
+    const candidates = Array.from({ length: 10 }, (_, i) => `Newer#Pass${i}`);
+    const replies = await Promise.all(
+      candidates.map((newPassword) =>
+        post(server, 'update_password.php', { sid: s.sid, currentPassword: s.password, newPassword }),
+      ),
+    );
+    const winners = candidates.filter((_, i) => replies[i].body.status === 'success');
+    expect(winners).toHaveLength(1);
+    for (const reply of replies.filter((r) => r.body.status !== 'success')) {
+      expect(reply.body).toMatchObject({ status: 'error', message: 'The current password is incorrect.' });
+    }
+    const logins = await Promise.all(
+      [s.password, ...candidates].map(
+        async (password) => (await login(server, s.phone, password)).body.status,
+      ),
+    );
+    expect(logins).toEqual([s.password, ...candidates].map((p) => (p === winners[0] ? 'Active' : 'error')));
   });
 
   test('update_class.php moves the student, with ids given as numbers or digit texts', async () => {

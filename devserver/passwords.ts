@@ -33,6 +33,17 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, COST));
 }
 
+let unusable: string | null = null;
+
+/**
+ * A well-formed record that no password matches (its key is random, not derived), at the same
+ * cost as a real one: checking a password against it takes as long as against a stored hash.
+ */
+export function unusableHash(): string {
+  unusable ??= encode(randomBytes(SALT_BYTES), randomBytes(KEY_LENGTH));
+  return unusable;
+}
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;

@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import { readdir, unlink } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { basename, join, resolve } from 'node:path';
 
 import { accountRoutes } from './api/accounts';
@@ -35,6 +35,8 @@ export interface DevServerOptions {
   now?: () => Date;
   /** Folder of the lesson clips. Default: the committed ones beside this file. */
   videoDir?: string;
+  /** How long a request body may stall before it is answered 408. Default 30 s. */
+  bodyIdleMs?: number;
 }
 
 export interface DevServer {
@@ -68,6 +70,10 @@ const ROUTES: Record<string, Route> = {
 export const SCRIPTS: readonly string[] = Object.keys(ROUTES);
 
 const JSON_BODY_LIMIT = 256 * 1024;
+// A picture of 5 MB and its form; nothing the app sends is longer.
+const UPLOAD_BODY_LIMIT = MAX_PICTURE_BYTES + 1024 * 1024;
+const BODY_IDLE_MS = 30_000;
+const PICTURE_TOO_LARGE = 'The picture is larger than 5 MB. Please choose a smaller one.';
 const VIDEOS_PREFIX = '/src/public/Videos/';
 const PROFILE_PREFIX = '/src/public/profile/';
 
@@ -118,27 +124,66 @@ function sendText(
   res.end(text);
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Watches a request body as it arrives and calls `fail` once when it breaks off, stalls for
+ * `idleMs` or passes `limit` bytes. Stops watching at its end, or when the returned function is
+ * called.
+ */
+function watchBody(
+  req: IncomingMessage,
+  limits: { bytes: number; idleMs: number; tooLarge: () => Error },
+  fail: (err: Error) => void,
+): () => void {
+  let size = 0;
+  const stop = () => {
+    clearTimeout(timer);
+    req.off('data', onData);
+    req.off('end', stop);
+    req.off('error', onBroken);
+    req.off('close', onClose);
+  };
+  const finish = (err: Error) => {
+    stop();
+    fail(err);
+  };
+  const onData = (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limits.bytes) finish(limits.tooLarge());
+    else timer.refresh();
+  };
+  const onBroken = () => finish(new BadRequest(400, 'The request could not be read.'));
+  const onClose = () => {
+    if (!req.complete) onBroken();
+  };
+  const timer = setTimeout(
+    () => finish(new BadRequest(408, 'The request took too long to arrive. Please try again.')),
+    limits.idleMs,
+  );
+  req.on('data', onData);
+  req.on('end', stop);
+  req.on('error', onBroken);
+  req.on('close', onClose);
+  return stop;
+}
+
+function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners('data');
-        req.resume();
-        fail(new BadRequest(413, 'The request is too large.'));
-        return;
-      }
-      chunks.push(chunk);
+    const collect = (chunk: Buffer) => chunks.push(chunk);
+    const tooLarge = () => new BadRequest(413, 'The request is too large.');
+    watchBody(req, { bytes: limit, idleMs, tooLarge }, (err) => {
+      req.off('data', collect);
+      // What else comes is not wanted; the answer closes the connection.
+      req.resume();
+      fail(err);
     });
+    req.on('data', collect);
     req.on('end', () => done(Buffer.concat(chunks)));
-    req.on('error', fail);
   });
 }
 
-async function readJsonObject(req: IncomingMessage): Promise<Fields> {
-  const text = (await readBody(req, JSON_BODY_LIMIT)).toString('utf8');
+async function readJsonObject(req: IncomingMessage, idleMs: number): Promise<Fields> {
+  const text = (await readBody(req, JSON_BODY_LIMIT, idleMs)).toString('utf8');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -151,7 +196,10 @@ async function readJsonObject(req: IncomingMessage): Promise<Fields> {
   return value as Fields;
 }
 
-function readMultipart(req: IncomingMessage): Promise<{ fields: Fields; file: UploadedFile | null }> {
+function readMultipart(
+  req: IncomingMessage,
+  idleMs: number,
+): Promise<{ fields: Fields; file: UploadedFile | null }> {
   return new Promise((done, fail) => {
     let parser: busboy.Busboy;
     try {
@@ -164,12 +212,30 @@ function readMultipart(req: IncomingMessage): Promise<{ fields: Fields; file: Up
       fail(new Refusal('Please send the picture as a multipart form.'));
       return;
     }
+    let settled = false;
+    const giveUp = (err: Error) => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
+      req.unpipe(parser);
+      req.resume();
+      fail(err);
+    };
+    const unreadable = () => giveUp(new BadRequest(400, 'The upload could not be read. Please try again.'));
+    const stopWatching = watchBody(
+      req,
+      { bytes: UPLOAD_BODY_LIMIT, idleMs, tooLarge: () => new Refusal(PICTURE_TOO_LARGE) },
+      giveUp,
+    );
+
     const fields: Fields = {};
     let upload: { field: string; chunks: Buffer[]; truncated: boolean } | null = null;
     parser.on('field', (name, value) => {
       if (!(name in fields)) fields[name] = value;
     });
     parser.on('file', (name, stream) => {
+      // A form cut off inside a file fails the file's stream as well as the parser.
+      stream.on('error', unreadable);
       if (upload !== null) {
         stream.resume();
         return;
@@ -182,15 +248,40 @@ function readMultipart(req: IncomingMessage): Promise<{ fields: Fields; file: Up
       });
     });
     parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
       const u = upload as { field: string; chunks: Buffer[]; truncated: boolean } | null;
       done({
         fields,
         file: u ? { field: u.field, data: Buffer.concat(u.chunks), truncated: u.truncated } : null,
       });
     });
-    parser.on('error', () => fail(new Refusal('The upload could not be read. Please try again.')));
+    parser.on('error', unreadable);
     req.pipe(parser);
   });
+}
+
+// How long the rest of a refused body is read and dropped before its connection goes.
+const LINGER_MS = 2000;
+
+/**
+ * Headers for an answer given before its request has fully arrived: the connection ends after it,
+ * rather than the server reading a body it has refused for as long as the client keeps sending.
+ * Closing at once, with bytes still coming in, would make the client's system reset the
+ * connection and throw the answer away unread; so the server stops writing, drops what still
+ * arrives for a moment, then lets go.
+ */
+function closeIfUnread(req: IncomingMessage): Record<string, string> {
+  if (req.complete) return {};
+  const socket = req.socket as Socket & { destroySoon?: () => void };
+  socket.destroySoon = () => {
+    socket.end();
+    socket.resume();
+    socket.once('end', () => socket.destroy());
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+  return { Connection: 'close' };
 }
 
 function hasExtension(path: string): boolean {
@@ -210,6 +301,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const testMode = options.testMode ?? false;
   const now = options.now ?? (() => new Date());
   const log = options.log || (() => undefined);
+  const bodyIdleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
 
   const db = openDatabase(dataDir);
   const q = new Queries(db);
@@ -302,28 +394,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (route.input === 'query') {
         ctx.fields = queryFields(new URLSearchParams(search));
       } else if (route.input === 'json') {
-        ctx.fields = await readJsonObject(req);
+        ctx.fields = await readJsonObject(req, bodyIdleMs);
       } else {
         const declared = Number(req.headers['content-length']);
-        if (declared > MAX_PICTURE_BYTES + 1024 * 1024) {
+        if (declared > UPLOAD_BODY_LIMIT) {
           // Not worth reading: answer now and let the connection go.
-          sendJson(
-            res,
-            200,
-            { status: 'error', message: 'The picture is larger than 5 MB. Please choose a smaller one.' },
-            { Connection: 'close' },
-          );
+          sendJson(res, 200, { status: 'error', message: PICTURE_TOO_LARGE }, closeIfUnread(req));
           req.resume();
           return;
         }
-        Object.assign(ctx, await readMultipart(req));
+        Object.assign(ctx, await readMultipart(req, bodyIdleMs));
       }
       reply = await route.handle(ctx);
     } catch (err) {
       if (err instanceof Refusal) {
         reply = { status: 'error', message: err.message };
       } else if (err instanceof BadRequest) {
-        sendJson(res, err.status, { status: 'error', message: err.message });
+        sendJson(res, err.status, { status: 'error', message: err.message }, closeIfUnread(req));
         return;
       } else {
         if (!closed)
@@ -335,7 +422,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
     }
-    sendJson(res, 200, reply);
+    sendJson(res, 200, reply, closeIfUnread(req));
   }
 
   async function handleAdmin(
@@ -354,10 +441,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (req.method === 'POST') {
         let body: Fields;
         try {
-          body = await readJsonObject(req);
+          body = await readJsonObject(req, bodyIdleMs);
         } catch (err) {
           if (err instanceof BadRequest)
-            return sendJson(res, err.status, { status: 'error', message: err.message });
+            return sendJson(res, err.status, { status: 'error', message: err.message }, closeIfUnread(req));
           throw err;
         }
         const problem = faults.problem(body.script, body.fault, body.delayMs, body.times);

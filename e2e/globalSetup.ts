@@ -1,34 +1,28 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
-import { freePort, repoRoot, startDevServerProcess, type RunningDevServer } from './devserverProcess';
+import { repoRoot, startDevServerProcess, type RunningDevServer } from './devserverProcess';
 
 declare global {
   var __E2E_SERVER__: RunningDevServer | undefined;
   var __E2E_WEB_DIR__: string | undefined;
 }
 
-/**
- * One devserver and one web build for the whole run, on a free port. The
- * backend address is inlined into the bundle, and Metro's cache does not see
- * a change of it, so the build starts from a clear cache.
- */
-export default async function globalSetup(): Promise<void> {
-  const chromium = findChromium();
-  if ('missing' in chromium) {
-    const reason = chromium.missing;
-    if (process.env.CI === 'true') throw new Error(`Browser tests cannot run in CI. ${reason}`);
-    process.env.E2E_SKIP = reason;
-    console.warn(`\nBrowser tests skipped. ${reason}\n`);
-    return;
-  }
-  process.env.E2E_CHROMIUM = chromium.path;
+export interface BrowserRunSteps {
+  /** Starts the devserver, serving `webDir` (still empty at that time). */
+  startServer(webDir: string): Promise<RunningDevServer>;
+  /** Exports the web app into `webDir` against the backend at `baseUrl`; throws on failure. */
+  buildWeb(webDir: string, baseUrl: string): void | Promise<void>;
+}
 
-  const port = await freePort();
-  const webDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-web-'));
+/**
+ * The backend address is inlined into the bundle, and Metro's cache does not see a change of it,
+ * so the build starts from a clear cache.
+ */
+function exportWebApp(webDir: string, baseUrl: string): void {
   const build = spawnSync(
     process.execPath,
     [
@@ -46,15 +40,56 @@ export default async function globalSetup(): Promise<void> {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_BASE_URL: `http://127.0.0.1:${port}/`,
+        EXPO_PUBLIC_BACKEND_BASE_URL: baseUrl,
         EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: 'payments@ondalo.test',
       },
       encoding: 'utf8',
     },
   );
   if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+}
 
-  const server = await startDevServerProcess({ port, webDir });
+const REAL_STEPS: BrowserRunSteps = {
+  startServer: (webDir) => startDevServerProcess({ webDir }),
+  buildWeb: exportWebApp,
+};
+
+/**
+ * One devserver and one web build for the whole run. The server starts first, on a port of its
+ * own choosing, because the build must know that port; it reads the web folder at each request,
+ * so it serves the build once the build is there. On any failure nothing is left behind.
+ */
+export async function prepareBrowserRun(
+  steps: BrowserRunSteps = REAL_STEPS,
+): Promise<{ server: RunningDevServer; webDir: string }> {
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'ondalo-web-'));
+  let server: RunningDevServer | undefined;
+  try {
+    server = await steps.startServer(webDir);
+    await steps.buildWeb(webDir, server.baseUrl);
+    return { server, webDir };
+  } catch (err) {
+    try {
+      await server?.stop();
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+    throw err;
+  }
+}
+
+export default async function globalSetup(): Promise<void> {
+  const chromium = findChromium();
+  if ('missing' in chromium) {
+    const reason = chromium.missing;
+    if (process.env.CI === 'true') throw new Error(`Browser tests cannot run in CI. ${reason}`);
+    process.env.E2E_SKIP = reason;
+    console.warn(`\nBrowser tests skipped. ${reason}\n`);
+    return;
+  }
+  process.env.E2E_CHROMIUM = chromium.path;
+
+  const { server, webDir } = await prepareBrowserRun();
   globalThis.__E2E_SERVER__ = server;
   globalThis.__E2E_WEB_DIR__ = webDir;
   process.env.E2E_BASE_URL = server.baseUrl;

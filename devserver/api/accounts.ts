@@ -1,7 +1,7 @@
 import { SqliteError } from 'better-sqlite3';
 
 import type { Queries } from '../db';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, unusableHash, verifyPassword } from '../passwords';
 import type { ApiContext, Reply, Route } from './context';
 import {
   TOO_WEAK,
@@ -65,6 +65,8 @@ function isUniqueViolation(err: unknown): boolean {
   return err instanceof SqliteError && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+const WRONG_LOGIN = 'Incorrect phone number or password. Please try again.';
+
 const PHONE_TAKEN = 'This phone number is already registered. Please log in instead.';
 
 async function login({ q, fields }: ApiContext): Promise<Reply> {
@@ -72,9 +74,10 @@ async function login({ q, fields }: ApiContext): Promise<Reply> {
   const password = typeof fields.password === 'string' ? fields.password : '';
   if (phone === '' || password === '') refuse('Please enter both contact number and password.');
   const student = q.get<StudentRow>(`${STUDENT_SQL} WHERE s.phone = ?`, phone);
-  if (!student) refuse('No account is registered with this phone number.');
-  if (!(await verifyPassword(password, student.password_hash)))
-    refuse('Incorrect password. Please try again.');
+  // An unknown number costs the same hashing and gets the same answer as a wrong password, so
+  // the login cannot be used to learn which numbers are registered.
+  const matches = await verifyPassword(password, student?.password_hash ?? unusableHash());
+  if (!student || !matches) refuse(WRONG_LOGIN);
   if (student.status !== 'Active') refuse('This account is not active. Please contact the school office.');
   return {
     status: 'Active',
@@ -178,13 +181,25 @@ function updateProfile({ q, fields }: ApiContext): Reply {
   return { status: 'success', message: 'Profile updated successfully' };
 }
 
+const WRONG_CURRENT = 'The current password is incorrect.';
+
 async function updatePassword({ q, fields }: ApiContext): Promise<Reply> {
   const student = requireStudent(q, idField(fields, 'sid'));
   const current = passwordField(fields, 'currentPassword');
   const next = passwordField(fields, 'newPassword');
-  if (!(await verifyPassword(current, student.password_hash))) refuse('The current password is incorrect.');
+  if (!(await verifyPassword(current, student.password_hash))) refuse(WRONG_CURRENT);
   if (!isStrongEnough(next)) refuse(`${TOO_WEAK}.`);
-  q.run('UPDATE students SET password_hash = ? WHERE id = ?', await hashPassword(next), student.id);
+  const hash = await hashPassword(next);
+  // Hashing yields the event loop, so another change may have landed since the check above. The
+  // update applies only over the hash that was checked: of concurrent changes, one wins and the
+  // others find their current password no longer current.
+  const changed = q.run(
+    'UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    hash,
+    student.id,
+    student.password_hash,
+  );
+  if (changed.changes === 0) refuse(WRONG_CURRENT);
   return { status: 'success', message: 'Password updated successfully' };
 }
 
