@@ -65,6 +65,9 @@ describe('checkContactEmail', () => {
     '@school.example',
     'pay ments@school.example',
     'a@b@c.example',
+    'a@b.c d',
+    'payments@school.example extra',
+    'x payments@school.example',
   ])('refuses %p', (value) => {
     expect(checkContactEmail(value)).toMatch(/^EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL /);
   });
