@@ -87,3 +87,26 @@ it('while busy: spinner instead of the label, button disabled, inputs read-only'
   expect(logInButton()).toBeEnabled();
   expect(password()).toHaveProp('editable', true);
 });
+
+describe('opening the screen', () => {
+  it('shows no error box and no red border', () => {
+    renderLogin(async () => ({ status: 'error' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(contact()).not.toHaveStyle(red);
+    expect(password()).not.toHaveStyle(red);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" on the contact number moves to the password without logging in', async () => {
+    const { bed } = renderLogin(async () => ({ status: 'error' }));
+    const focus = jest.spyOn(password().parent!.instance, 'focus');
+    await act(async () => {
+      fireEvent(contact(), 'submitEditing');
+      await settle();
+    });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(bed.api.calls).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
