@@ -100,12 +100,15 @@ describe('opening the screen', () => {
 describe('the keyboard', () => {
   it('"next" on the contact number moves to the password without logging in', async () => {
     const { bed } = renderLogin(async () => ({ status: 'error' }));
-    const focus = jest.spyOn(password().parent!.instance, 'focus');
+    // Every test input shares one mocked focus(); its `this` tells which input took the focus.
+    const focus = password().parent!.instance.focus as jest.Mock;
+    focus.mockClear();
     await act(async () => {
       fireEvent(contact(), 'submitEditing');
       await settle();
     });
-    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts).toHaveLength(1);
+    expect(focus.mock.contexts[0]).toBe(password().parent!.instance);
     expect(bed.api.calls).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
