@@ -1,4 +1,4 @@
-import { checkBaseUrl, checkContactEmail, readConfig } from './config';
+import { checkBaseUrl, checkContactEmail, loadConfig, readConfig } from './config';
 
 describe('checkBaseUrl', () => {
   it.each([
@@ -65,6 +65,9 @@ describe('checkContactEmail', () => {
     '@school.example',
     'pay ments@school.example',
     'a@b@c.example',
+    'a@b.c d',
+    'payments@school.example extra',
+    'x payments@school.example',
   ])('refuses %p', (value) => {
     expect(checkContactEmail(value)).toMatch(/^EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL /);
   });
@@ -98,5 +101,35 @@ describe('readConfig', () => {
     expect(result.ok).toBe(false);
     const problems = result.ok ? [] : result.problems;
     expect(problems.map((p) => /EXPO_PUBLIC_(\w+)/.exec(p)?.[1])).toEqual(names);
+  });
+});
+
+describe('loadConfig', () => {
+  // The build reads process.env itself, so the variables are changed in place and put back.
+  const names = ['EXPO_PUBLIC_BACKEND_BASE_URL', 'EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL'] as const;
+  const saved = names.map((n) => process.env[n]);
+  afterEach(() => {
+    names.forEach((n, i) => {
+      if (saved[i] === undefined) delete process.env[n];
+      else process.env[n] = saved[i];
+    });
+  });
+
+  it('reads both settings from the build environment', () => {
+    process.env.EXPO_PUBLIC_BACKEND_BASE_URL = 'https://school.example/';
+    process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL = 'payments@school.example';
+    expect(loadConfig()).toEqual({
+      ok: true,
+      config: { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'payments@school.example' },
+    });
+  });
+
+  it('names each setting that the build lacks', () => {
+    delete process.env.EXPO_PUBLIC_BACKEND_BASE_URL;
+    process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL = '';
+    expect(loadConfig()).toEqual({
+      ok: false,
+      problems: ['EXPO_PUBLIC_BACKEND_BASE_URL is not set.', 'EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL is not set.'],
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { URL } from 'url';
 
-import { profilePictureUrl, referralLink, videoPageUrl } from './addresses';
+import { endpointUrl, profilePictureUrl, referralLink, videoPageUrl } from './addresses';
 
 const BASE = 'https://school.test/';
 
@@ -47,5 +47,28 @@ describe('referralLink', () => {
     ['a&b=c #d', `${BASE}dist/?id=a%26b%3Dc%20%23d`],
   ])('links %p as %p', (id, link) => {
     expect(referralLink(BASE, id)).toBe(link);
+  });
+});
+
+describe('characters outside the basic plane', () => {
+  const EMOJI = '\u{1F600}';
+  const ENCODED = '%F0%9F%98%80';
+
+  it('keeps a whole surrogate pair in a query value', () => {
+    expect(endpointUrl(BASE, 'get_student.php', [['sid', `a${EMOJI}b`]])).toBe(
+      `${BASE}api/get_student.php?sid=a${ENCODED}b`,
+    );
+  });
+
+  it('keeps a whole surrogate pair in a file name', () => {
+    expect(videoPageUrl(BASE, `${EMOJI}.mp4`)).toBe(`${BASE}src/public/Videos/${ENCODED}.mp4`);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'a\ud83d', 'a%EF%BF%BD'],
+    ['a lone low surrogate', '\ude00a', '%EF%BF%BDa'],
+    ['a pair in the wrong order', '\ude00\ud83d', '%EF%BF%BD%EF%BF%BD'],
+  ])('writes %s as U+FFFD', (_name, text, encoded) => {
+    expect(endpointUrl(BASE, 'x.php', [['q', text]])).toBe(`${BASE}api/x.php?q=${encoded}`);
   });
 });

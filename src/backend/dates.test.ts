@@ -12,6 +12,12 @@ describe('formatDate', () => {
     ['November 9, 2026, 11:59 am', new Date(2026, 10, 9, 11, 59, 59, 999)],
     ['December 25, 2026, 1:00 pm', new Date(2026, 11, 25, 13, 0)],
     ['February 1, 2027, 9:04 am', new Date(2027, 1, 1, 9, 4)],
+    ['April 30, 2026, 8:00 am', new Date(2026, 3, 30, 8, 0)],
+    ['May 14, 2026, 10:15 am', new Date(2026, 4, 14, 10, 15)],
+    ['July 6, 2026, 6:45 pm', new Date(2026, 6, 6, 18, 45)],
+    ['August 3, 2026, 7:20 am', new Date(2026, 7, 3, 7, 20)],
+    ['September 30, 2026, 4:10 pm', new Date(2026, 8, 30, 16, 10)],
+    ['October 15, 2026, 10:00 pm', new Date(2026, 9, 15, 22, 0)],
   ])('writes %p for that local time', (text, date) => {
     expect(formatDate(date)).toBe(text);
   });

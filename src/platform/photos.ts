@@ -4,8 +4,13 @@ import type { PhotoLibrary } from './types';
 
 export const devicePhotos: PhotoLibrary = {
   async requestPermission() {
-    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted;
+    // A request that fails outright gives no access either; the caller shows the same refusal.
+    try {
+      const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      return answer.granted === true;
+    } catch {
+      return false;
+    }
   },
   async pickImage() {
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -14,7 +19,9 @@ export const devicePhotos: PhotoLibrary = {
       aspect: [1, 1],
       quality: 0.7,
     });
-    if (result.canceled) return { cancelled: true };
-    return { cancelled: false, uris: result.assets.map((a) => a.uri) };
+    // An answer without a picture (some gallery apps return one) counts as a cancellation: there is nothing to upload.
+    const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter((u) => !!u);
+    if (uris.length === 0) return { cancelled: true };
+    return { cancelled: false, uris };
   },
 };

@@ -42,6 +42,12 @@ describe('trimWhiteSpace', () => {
 describe('validateFullName', () => {
   it.each([
     ['three letters', 'Ada', true],
+    ['the ends of both letter ranges', 'Zaz Azaz', true],
+    ['upper case Z last', 'LIZ', true],
+    ['the characters just outside the letter ranges', 'Ab@', false],
+    ['"[" after Z', 'Ab[', false],
+    ['"`" before a', 'Ab`', false],
+    ['"{" after z', 'Ab{', false],
     ['several words with several spaces', '  Tadala   Kunje  ', true],
     ['no-break space between words', `Tadala${NBSP}Kunje`, true],
     ['ideographic space around a name', `${IDEOGRAPHIC_SPACE}Chikondi${IDEOGRAPHIC_SPACE}`, true],

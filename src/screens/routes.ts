@@ -16,24 +16,37 @@ import { PlaceholderController, PlaceholderView } from './placeholder/Placeholde
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
 
-export interface RouteDef {
-  create(ctx: ScreenContext, params: RouteParams): AnyController;
-  View: ComponentType<{ controller: any }>;
+/** A route's controller factory and the view that draws that controller. */
+export interface RouteDef<C extends AnyController = AnyController> {
+  create(ctx: ScreenContext, params: RouteParams): C;
+  View: ComponentType<{ controller: C }>;
 }
 
-function placeholder(screen: string): RouteDef {
-  return { create: (ctx) => new PlaceholderController(ctx, screen), View: PlaceholderView };
+/**
+ * One entry of the table. The view's controller type is taken from the
+ * factory, so a view paired with another screen's controller does not compile;
+ * once checked, the pair is stored in the table's common form.
+ */
+export function screen<C extends AnyController>(
+  create: (ctx: ScreenContext, params: RouteParams) => C,
+  View: ComponentType<{ controller: C }>,
+): RouteDef {
+  return { create, View: View as ComponentType<{ controller: AnyController }> };
+}
+
+function placeholder(name: string): RouteDef {
+  return screen((ctx) => new PlaceholderController(ctx, name), PlaceholderView);
 }
 
 export const START_ROUTE = './index';
 
 /** Every route of the app. "./test" is the topics screen under a second name. */
 export const routes: Readonly<Record<string, RouteDef>> = {
-  './index': { create: (ctx) => new IndexController(ctx), View: IndexView },
-  './home': { create: (ctx) => new HomeController(ctx), View: HomeView },
-  './login': { create: (ctx) => new LoginController(ctx), View: LoginView },
-  './register': { create: (ctx, params) => new RegisterController(ctx, params), View: RegisterView },
-  './about': { create: (ctx) => new AboutController(ctx), View: AboutView },
+  './index': screen((ctx) => new IndexController(ctx), IndexView),
+  './home': screen((ctx) => new HomeController(ctx), HomeView),
+  './login': screen((ctx) => new LoginController(ctx), LoginView),
+  './register': screen((ctx, params) => new RegisterController(ctx, params), RegisterView),
+  './about': screen((ctx) => new AboutController(ctx), AboutView),
   './subjects': placeholder('Subjects'),
   './topics': placeholder('Topics'),
   './test': placeholder('Topics'),

@@ -30,3 +30,42 @@ describe('Stack', () => {
     expect(onBack?.()).toBe(false);
   });
 });
+
+describe('App with valid settings', () => {
+  it('builds its services from the settings, shows the gate’s spinner, then the class chooser', async () => {
+    const bed = testBed({
+      fetchClasses: async () => ({ status: 'success', classes: [{ cid: 1, class_name: 'Form 1' }] }),
+    });
+    const config = { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'pay@school.example' };
+    const createServices = jest.fn(() => bed.ctx);
+    render(<App config={{ ok: true, config }} createServices={createServices} />);
+    expect(createServices).toHaveBeenCalledWith(config);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('The app is not set up correctly')).toBeNull();
+
+    await act(() => settle());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Choose Your Class' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Form 1' })).toBeOnTheScreen();
+  });
+
+  it('disposes its screens when it unmounts, so a late read opens nothing', async () => {
+    const bed = testBed();
+    let finishRead: (text: string | null) => void = () => {};
+    bed.store.getItem = () => new Promise((resolve) => (finishRead = resolve));
+    const { unmount } = render(
+      <App
+        config={{
+          ok: true,
+          config: { backendBaseUrl: 'https://s.example/', paymentContactEmail: 'a@b.example' },
+        }}
+        createServices={() => bed.ctx}
+      />,
+    );
+    unmount();
+    finishRead(null);
+    await settle();
+    // Had the gate lived on, it would have opened the class chooser, which asks for the classes.
+    expect(bed.api.calls).toEqual([]);
+  });
+});

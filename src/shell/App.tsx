@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadConfig, type ConfigResult } from '../config';
+import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { initialRoute, showRouteInAddressBar } from '../platform/location';
@@ -12,9 +12,16 @@ import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
 import { Navigator } from './Navigator';
 import { createAppServices } from './services';
 
-export function App({ config: given }: { config?: ConfigResult }) {
+export interface AppProps {
+  /** The build's settings; read from the environment when not given. */
+  config?: ConfigResult;
+  /** Builds the services from valid settings; the device's own by default (tests hand in fakes). */
+  createServices?: (config: AppConfig) => AppServices;
+}
+
+export function App({ config: given, createServices = createAppServices }: AppProps) {
   const [config] = useState(() => given ?? loadConfig());
-  const [services] = useState(() => (config.ok ? createAppServices(config.config) : null));
+  const [services] = useState(() => (config.ok ? createServices(config.config) : null));
   return (
     <SafeAreaProvider>
       <View style={styles.window}>

@@ -115,3 +115,59 @@ describe('Navigator', () => {
     expect(routes()).toEqual(['./home', './register']);
   });
 });
+
+describe("a screen's own handle", () => {
+  it('pushes with text parameters, replaces and goes back while its screen is on top', () => {
+    const { nav, routes, top } = setup();
+    nav.push('./home');
+    const home = top();
+    home.ctx.navigator.push('./register', { classId: 4, className: 'Form 4' });
+    expect(routes()).toEqual(['./home', './register']);
+    expect(top().params).toEqual({ classId: '4', className: 'Form 4' });
+    expect(top().getState().shows).toBe(1);
+
+    const register = top();
+    register.ctx.navigator.replace('./login');
+    expect(register.disposed).toBe(true);
+    expect(routes()).toEqual(['./home', './login']);
+
+    const login = top();
+    login.ctx.navigator.back();
+    expect(login.disposed).toBe(true);
+    expect(routes()).toEqual(['./home']);
+    expect(top()).toBe(home);
+  });
+});
+
+describe('route parameters', () => {
+  it.each<[string, unknown, string]>([
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['a record', { cid: 2 }, '{"cid":2}'],
+    ['a number', 4.5, '4.5'],
+    ['the text "0"', '0', '0'],
+    ['false', false, 'false'],
+  ])('%s arrives as its text', (_name, value, text) => {
+    const { nav, top } = setup();
+    nav.push('./register', { value });
+    expect(top().params).toEqual({ value: text });
+  });
+});
+
+describe('clear', () => {
+  it('disposes every screen, the top one first, and leaves the stack empty', () => {
+    const { nav, routes, top } = setup();
+    const order: string[] = [];
+    for (const route of ['./home', './register', './login']) {
+      nav.push(route);
+      const entry = top();
+      entry.ctx.lifetime.onEnd(() => order.push(route));
+    }
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.clear();
+    expect(order).toEqual(['./login', './register', './home']);
+    expect(routes()).toEqual([]);
+    expect(nav.top).toBeUndefined();
+    expect(changes).toBe(1);
+  });
+});

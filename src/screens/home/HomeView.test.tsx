@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ApiReply } from '../../backend/types';
 import { settle, testBed } from '../../platform/testing/context';
@@ -72,4 +72,22 @@ it('opens registration for the tapped class', async () => {
   expect(bed.nav.moves).toEqual([
     { op: 'push', route: './register', params: { classId: '3', className: 'Form 3' } },
   ]);
+});
+
+describe('class cards', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a class with a teacher',
+      { cid: 1, class_name: 'Form 1', teacher: 'Mr Phiri' },
+      'Form 1, Teacher: Mr Phiri',
+      'Form 1',
+    ],
+    ['a class without one', { cid: 2, class_name: 'Form 2' }, 'Form 2', 'Form 2'],
+    ['a class name that is a number', { cid: 3, class_name: 3 }, '3', '3'],
+  ])('%s is named %p and shows %p', async (_name, item, accessibleName, shown) => {
+    await renderHome({ status: 'success', classes: [item] });
+    const card = screen.getByRole('button', { name: accessibleName });
+    expect(card).toHaveAccessibleName(accessibleName);
+    expect(within(card).getByText(shown)).toBeOnTheScreen();
+  });
 });

@@ -7,6 +7,11 @@ const cases: [string, string | undefined, string | null][] = [
   ['isLoggedIn true', JSON.stringify({ isLoggedIn: true, sid: 1 }), './subjects'],
   ['isLoggedIn false', JSON.stringify({ isLoggedIn: false, sid: 1 }), './home'],
   ['isLoggedIn the text "0" (set)', JSON.stringify({ isLoggedIn: '0' }), './subjects'],
+  ['isLoggedIn missing', JSON.stringify({ sid: 1 }), './home'],
+  ['isLoggedIn null', JSON.stringify({ isLoggedIn: null }), './home'],
+  ['isLoggedIn 0', JSON.stringify({ isLoggedIn: 0 }), './home'],
+  ['isLoggedIn the empty text', JSON.stringify({ isLoggedIn: '' }), './home'],
+  ['isLoggedIn 1', JSON.stringify({ isLoggedIn: 1 }), './subjects'],
   ['damaged record', '{"isLoggedIn": tru', './home'],
   ['a list, not a record', '[true]', './home'],
 ];

@@ -201,3 +201,13 @@ it('"Sign Up" leads to the class chooser', () => {
   login.signUp();
   expect(bed.nav.moves).toEqual([{ op: 'push', route: './home', params: {} }]);
 });
+
+describe('after a successful login', () => {
+  it('is no longer busy, so the form works again if the move could not happen', async () => {
+    const { bed, login } = setup();
+    // A navigator that cannot move: another screen covers this one.
+    bed.ctx.navigator.replace = () => {};
+    await logIn(login, '0991234567', 'secret');
+    expect(login.getState()).toMatchObject({ busy: false, errorShown: false });
+  });
+});

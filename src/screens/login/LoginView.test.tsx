@@ -87,3 +87,29 @@ it('while busy: spinner instead of the label, button disabled, inputs read-only'
   expect(logInButton()).toBeEnabled();
   expect(password()).toHaveProp('editable', true);
 });
+
+describe('opening the screen', () => {
+  it('shows no error box and no red border', () => {
+    renderLogin(async () => ({ status: 'error' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(contact()).not.toHaveStyle(red);
+    expect(password()).not.toHaveStyle(red);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" on the contact number moves to the password without logging in', async () => {
+    const { bed } = renderLogin(async () => ({ status: 'error' }));
+    // Every test input shares one mocked focus(); its `this` tells which input took the focus.
+    const focus = password().parent!.instance.focus as jest.Mock;
+    focus.mockClear();
+    await act(async () => {
+      fireEvent(contact(), 'submitEditing');
+      await settle();
+    });
+    expect(focus.mock.contexts).toHaveLength(1);
+    expect(focus.mock.contexts[0]).toBe(password().parent!.instance);
+    expect(bed.api.calls).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -61,7 +61,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
       />
 
       {s.errorShown ? (
-        <View style={styles.errorBox} role="alert">
+        <View style={styles.errorBox} role="alert" accessible aria-live="polite">
           <Text style={styles.errorText}>{s.errorMessage}</Text>
         </View>
       ) : null}

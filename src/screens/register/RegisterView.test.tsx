@@ -21,6 +21,17 @@ const formOptions = () => FORMS.filter((name) => screen.queryByRole('radio', { n
 const register = () => screen.getByRole('button', { name: 'Register' });
 const red = { borderColor: colors.error };
 
+/** The inputs that `action` moved the focus to. Every test input shares one mocked focus(). */
+async function focusedAfter(action: () => void): Promise<unknown[]> {
+  const focus = screen.getByLabelText('Full Name').parent!.instance.focus as jest.Mock;
+  focus.mockClear();
+  await act(async () => {
+    action();
+    await settle();
+  });
+  return focus.mock.contexts;
+}
+
 async function pressRegister() {
   await act(async () => {
     fireEvent.press(register());
@@ -118,4 +129,80 @@ it('shows a spinner in place of "Register" while busy, with the inputs still usa
   expect(within(register()).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
   expect(register()).toBeDisabled();
   expect(screen.getByLabelText('Full Name')).toHaveProp('editable', true);
+});
+
+describe('gender', () => {
+  it('offers Male and Female, neither chosen, and marks the one tapped', () => {
+    // With the class from the route, the gender options are the only ones on the form.
+    const { controller } = renderRegister({ classId: '2' });
+    const male = () => screen.getByRole('radio', { name: 'Male' });
+    const female = () => screen.getByRole('radio', { name: 'Female' });
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(male()).not.toBeChecked();
+    expect(female()).not.toBeChecked();
+
+    fireEvent.press(female());
+    expect(female()).toBeChecked();
+    expect(male()).not.toBeChecked();
+    expect(controller.getState().gender).toBe('Female');
+
+    fireEvent.press(male());
+    expect(male()).toBeChecked();
+    expect(female()).not.toBeChecked();
+    expect(controller.getState().gender).toBe('Male');
+  });
+});
+
+describe('red borders', () => {
+  const INPUTS = ['Full Name', 'WhatsApp Number', 'Password', 'Confirm Password'];
+
+  it('mark each input exactly while its field has a message', async () => {
+    renderRegister({ classId: '2' });
+    for (const label of [...INPUTS, 'Email']) expect(screen.getByLabelText(label)).not.toHaveStyle(red);
+
+    await pressRegister();
+    for (const label of INPUTS) expect(screen.getByLabelText(label)).toHaveStyle(red);
+    expect(screen.getByLabelText('Email')).not.toHaveStyle(red);
+
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Tadala Kunje');
+    fireEvent.changeText(screen.getByLabelText('WhatsApp Number'), '0991234567');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Abcdef1$');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Abcdef1$');
+    await pressRegister();
+    for (const label of [...INPUTS, 'Email']) expect(screen.getByLabelText(label)).not.toHaveStyle(red);
+  });
+});
+
+it('hides the live mismatch line once the confirmation is emptied', () => {
+  renderRegister();
+  fireEvent.changeText(screen.getByLabelText('Password'), 'Abcdef1$');
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'Abc');
+  expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), '');
+  expect(screen.queryByText('Passwords do not match')).toBeNull();
+});
+
+it('"next" on the keyboard moves from each field to the following one and submits nothing', async () => {
+  const { bed } = renderRegister({ classId: '2' });
+  const order = ['Full Name', 'WhatsApp Number', 'Email', 'Password', 'Confirm Password'];
+  for (let i = 0; i < order.length - 1; i++) {
+    const focused = await focusedAfter(() => fireEvent(screen.getByLabelText(order[i]), 'submitEditing'));
+    expect(focused).toHaveLength(1);
+    expect(focused[0]).toBe(screen.getByLabelText(order[i + 1]).parent!.instance);
+  }
+  await act(async () => {
+    fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    await settle();
+  });
+  expect(bed.api.calls).toEqual([]);
+  expect(screen.queryByText('Full name is required')).toBeNull();
+});
+
+it('stars the required fields and only those', () => {
+  renderRegister();
+  for (const label of ['Full Name *', 'WhatsApp Number *', 'Password *', 'Confirm Password *', 'Gender *']) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  }
+  expect(screen.getByText('Select Class *')).toBeOnTheScreen();
+  expect(screen.getByText('Email')).toBeOnTheScreen();
 });

@@ -1,0 +1,84 @@
+import { FakeTimers, RecordingAlerts } from '../platform/testing/fakes';
+import { boundAlerts, boundTimers } from './bound';
+import { Lifetime } from './Lifetime';
+
+describe('boundTimers', () => {
+  function setup() {
+    const timers = new FakeTimers();
+    const lifetime = new Lifetime();
+    return { timers, lifetime, bound: boundTimers(timers, lifetime) };
+  }
+
+  it('fires a live screen’s one-shot timer once, when due', () => {
+    const { timers, bound } = setup();
+    const fn = jest.fn();
+    bound.setTimeout(fn, 3000);
+    timers.advance(2999);
+    expect(fn).not.toHaveBeenCalled();
+    timers.advance(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    timers.advance(10000);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('repeats a live screen’s interval until cancelled', () => {
+    const { timers, bound } = setup();
+    const fn = jest.fn();
+    const handle = bound.setInterval(fn, 2000);
+    timers.advance(6000);
+    expect(fn).toHaveBeenCalledTimes(3);
+    handle.cancel();
+    timers.advance(6000);
+    expect(fn).toHaveBeenCalledTimes(3);
+  });
+
+  it('cancels every timer of the screen when it goes, and starts none after', () => {
+    const { timers, lifetime, bound } = setup();
+    const fn = jest.fn();
+    bound.setTimeout(fn, 3000);
+    bound.setInterval(fn, 2000);
+    lifetime.end();
+    expect(timers.pending).toBe(0);
+    bound.setTimeout(fn, 10);
+    bound.setInterval(fn, 10).cancel();
+    expect(timers.pending).toBe(0);
+    timers.advance(10000);
+    expect(fn).not.toHaveBeenCalled();
+  });
+});
+
+describe('boundAlerts', () => {
+  it('raises a live screen’s alert with its buttons, which act while the screen lives', () => {
+    const alerts = new RecordingAlerts();
+    const lifetime = new Lifetime();
+    const onPress = jest.fn();
+    boundAlerts(alerts, lifetime).alert('Title', 'Message', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Go', style: 'destructive', onPress },
+    ]);
+    expect(alerts.raised).toEqual([
+      {
+        title: 'Title',
+        message: 'Message',
+        buttons: [
+          { text: 'Cancel', style: 'cancel', onPress: undefined },
+          { text: 'Go', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    alerts.press('Go');
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    lifetime.end();
+    alerts.press('Go');
+    expect(onPress).toHaveBeenCalledTimes(1);
+    boundAlerts(alerts, lifetime).alert('Late');
+    expect(alerts.raised).toHaveLength(1);
+  });
+
+  it('leaves an alert without buttons to the default "OK"', () => {
+    const alerts = new RecordingAlerts();
+    boundAlerts(alerts, new Lifetime()).alert('Error', 'Please login again');
+    expect(alerts.last).toEqual({ title: 'Error', message: 'Please login again', buttons: [{ text: 'OK' }] });
+  });
+});

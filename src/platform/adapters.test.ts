@@ -1,0 +1,244 @@
+/**
+ * The device adapters, with the device modules mocked: each must hand the
+ * module what it expects and turn its answers into the service's own terms.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ImagePicker from 'expo-image-picker';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Alert, Share } from 'react-native';
+
+import { deviceAlerts } from './alerts';
+import { httpTransport } from './http';
+import { deviceOrientation } from './orientation';
+import { devicePhotos } from './photos';
+import { deviceShare } from './share';
+import { deviceStore } from './storage';
+import { systemTimers } from './system';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+jest.mock('expo-screen-orientation', () => {
+  const listeners: Set<any> = new Set();
+  return {
+    Orientation: { UNKNOWN: 0, PORTRAIT_UP: 1, PORTRAIT_DOWN: 2, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
+    OrientationLock: { DEFAULT: 0, PORTRAIT_UP: 3, LANDSCAPE: 5 },
+    lockAsync: jest.fn(async () => {}),
+    unlockAsync: jest.fn(async () => {}),
+    addOrientationChangeListener: jest.fn((fn: any) => {
+      listeners.add(fn);
+      return { remove: () => listeners.delete(fn) };
+    }),
+    /** Test hook: the phone turns. */
+    __turn: (orientation: number) => {
+      for (const l of [...listeners]) l({ orientationInfo: { orientation } });
+    },
+  };
+});
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation> & {
+  __turn(orientation: number): void;
+};
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('deviceAlerts', () => {
+  it.each([
+    ['no button list', undefined],
+    ['an empty button list', []],
+  ])('gives an alert with %s one "OK"', (_name, buttons) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    deviceAlerts.alert('Error', 'Please login again', buttons);
+    expect(alert).toHaveBeenCalledWith('Error', 'Please login again', [{ text: 'OK' }]);
+  });
+
+  it('passes the buttons on in order, with their styles and handlers', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const onPress = jest.fn();
+    deviceAlerts.alert('Logout', 'Sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress },
+    ]);
+    expect(alert).toHaveBeenCalledWith('Logout', 'Sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress },
+    ]);
+  });
+});
+
+describe('httpTransport (native)', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('hands the picture to FormData as a local file part, after the text fields', async () => {
+    let body: unknown;
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      body = init.body;
+      return { status: 200, text: async () => '{"status":"success"}' } as Response;
+    }) as unknown as typeof fetch;
+    const append = jest.spyOn(FormData.prototype, 'append');
+
+    const response = await httpTransport.send({
+      method: 'POST',
+      url: 'https://school.test/api/upload_image.php',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: {
+        kind: 'multipart',
+        parts: [
+          { kind: 'text', name: 'sid', value: '12' },
+          {
+            kind: 'file',
+            name: 'profile_image',
+            uri: 'file:///cache/pick.png',
+            fileName: 'profile_12.jpg',
+            type: 'image/jpeg',
+          },
+        ],
+      },
+    });
+
+    expect(body).toBeInstanceOf(FormData);
+    expect(append.mock.calls).toEqual([
+      ['sid', '12'],
+      ['profile_image', { uri: 'file:///cache/pick.png', name: 'profile_12.jpg', type: 'image/jpeg' }],
+    ]);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('{"status":"success"}');
+  });
+});
+
+describe('deviceOrientation', () => {
+  it('locks to landscape', async () => {
+    await deviceOrientation.lockLandscape();
+    expect(orientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE);
+  });
+
+  it('passes a refused lock on as a rejection', async () => {
+    orientation.lockAsync.mockRejectedValueOnce(new Error('not available on this device'));
+    await expect(deviceOrientation.lockLandscape()).rejects.toThrow('not available on this device');
+  });
+
+  it('tells whether the phone is in landscape after each turn, until unsubscribed', () => {
+    const seen: boolean[] = [];
+    const stop = deviceOrientation.onChange((landscape) => seen.push(landscape));
+    const { Orientation } = ScreenOrientation;
+    for (const o of [
+      Orientation.LANDSCAPE_LEFT,
+      Orientation.PORTRAIT_UP,
+      Orientation.LANDSCAPE_RIGHT,
+      Orientation.PORTRAIT_DOWN,
+      Orientation.UNKNOWN,
+    ]) {
+      orientation.__turn(o);
+    }
+    stop();
+    orientation.__turn(Orientation.LANDSCAPE_LEFT);
+    expect(seen).toEqual([true, false, true, false, false]);
+  });
+});
+
+describe('devicePhotos', () => {
+  it.each<[string, boolean, () => void]>([
+    [
+      'granted',
+      true,
+      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never),
+    ],
+    [
+      'refused',
+      false,
+      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    ],
+    [
+      'a request that fails',
+      false,
+      () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('no activity')),
+    ],
+  ])('permission %s → %p', async (_name, expected, answer) => {
+    answer();
+    await expect(devicePhotos.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('opens the picker for images only, cropped square', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await devicePhotos.pickImage();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
+    );
+  });
+
+  it.each<[string, ImagePicker.ImagePickerResult, unknown]>([
+    ['a cancellation', { canceled: true, assets: null }, { cancelled: true }],
+    [
+      'pictures',
+      { canceled: false, assets: [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }] as never },
+      { cancelled: false, uris: ['file:///a.jpg', 'file:///b.jpg'] },
+    ],
+    ['an answer without pictures', { canceled: false, assets: [] }, { cancelled: true }],
+  ])('answers %s', async (_name, result, expected) => {
+    picker.launchImageLibraryAsync.mockResolvedValue(result);
+    await expect(devicePhotos.pickImage()).resolves.toEqual(expected);
+  });
+});
+
+describe('deviceShare', () => {
+  it('hands the message and its title to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await deviceShare.share('Join me at Ondalo: https://school.test/dist/?id=12', 'Referral Link');
+    expect(share).toHaveBeenCalledWith(
+      { message: 'Join me at Ondalo: https://school.test/dist/?id=12', title: 'Referral Link' },
+      { dialogTitle: 'Referral Link' },
+    );
+  });
+
+  it('passes a failure on as a rejection', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    await expect(deviceShare.share('m', 't')).rejects.toThrow('no share sheet');
+  });
+});
+
+describe('deviceStore', () => {
+  it('keeps, reads and removes a text by key', async () => {
+    await deviceStore.setItem('userSession', '{"isLoggedIn":true}');
+    await expect(deviceStore.getItem('userSession')).resolves.toBe('{"isLoggedIn":true}');
+    await expect(AsyncStorage.getItem('userSession')).resolves.toBe('{"isLoggedIn":true}');
+    await deviceStore.removeItem('userSession');
+    await expect(deviceStore.getItem('userSession')).resolves.toBeNull();
+  });
+
+  it('passes a storage failure on as a rejection', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(deviceStore.getItem('userSession')).rejects.toThrow('disk gone');
+  });
+});
+
+describe('systemTimers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fires a one-shot timer once, and never once cancelled', () => {
+    const fired = jest.fn();
+    const cancelled = jest.fn();
+    systemTimers.setTimeout(fired, 3000);
+    systemTimers.setTimeout(cancelled, 3000).cancel();
+    jest.advanceTimersByTime(10000);
+    expect(fired).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it('repeats an interval until it is cancelled', () => {
+    const tick = jest.fn();
+    const handle = systemTimers.setInterval(tick, 2000);
+    jest.advanceTimersByTime(6000);
+    handle.cancel();
+    jest.advanceTimersByTime(6000);
+    expect(tick).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,66 @@
+import { render, screen as view } from '@testing-library/react-native';
+
+import type { RouteParams } from '../core/ScreenContext';
+import { testBed } from '../platform/testing/context';
+import { AboutController } from './about/AboutController';
+import { HomeController } from './home/HomeController';
+import { HomeView } from './home/HomeView';
+import { IndexController } from './index/IndexController';
+import { LoginController } from './login/LoginController';
+import { LoginView } from './login/LoginView';
+import { RegisterController } from './register/RegisterController';
+import { RegisterView } from './register/RegisterView';
+import { createController, routes, screen, START_ROUTE } from './routes';
+
+describe('route table', () => {
+  it.each<[string, abstract new (...args: never[]) => unknown, RouteParams, () => unknown]>([
+    ['./index', IndexController, {}, () => view.getByLabelText('Loading')],
+    ['./home', HomeController, {}, () => view.getByRole('heading', { name: 'Choose Your Class' })],
+    ['./login', LoginController, {}, () => view.getByRole('button', { name: 'Log In' })],
+    [
+      './register',
+      RegisterController,
+      { classId: '3', className: 'Form 3' },
+      () => view.getByText('Registering for: Form 3'),
+    ],
+    ['./about', AboutController, {}, () => view.getByRole('heading', { name: 'About Us' })],
+  ])(
+    '%s builds its own controller from the parameters, and its view draws it',
+    (route, kind, params, drawn) => {
+      const bed = testBed();
+      const controller = createController(route, bed.ctx, params);
+      expect(controller).toBeInstanceOf(kind);
+      const { View } = routes[route];
+      render(<View controller={controller!} />);
+      expect(drawn()).toBeOnTheScreen();
+    },
+  );
+
+  it('builds a controller for every route, and its view renders it', () => {
+    for (const route of Object.keys(routes)) {
+      const controller = createController(route, testBed().ctx, {});
+      expect(controller).not.toBeNull();
+      const { View } = routes[route];
+      const { unmount } = render(<View controller={controller!} />);
+      unmount();
+    }
+    expect(Object.keys(routes)).toContain(START_ROUTE);
+  });
+
+  it.each(['./nowhere', 'toString', '__proto__', 'constructor', ''])('has no screen for %p', (route) => {
+    expect(createController(route, testBed().ctx, {})).toBeNull();
+  });
+
+  it('refuses to pair a view with another screen’s controller', () => {
+    // Each line below must fail to type-check; the checker reports an unused expectation otherwise.
+    // @ts-expect-error the login view cannot draw the class chooser's controller
+    screen((ctx) => new HomeController(ctx), LoginView);
+    // @ts-expect-error the class chooser's view cannot draw the login controller
+    screen((ctx) => new LoginController(ctx), HomeView);
+    // @ts-expect-error the registration view cannot draw the login controller
+    screen((ctx) => new LoginController(ctx), RegisterView);
+    // @ts-expect-error the login view cannot draw the registration controller
+    screen((ctx, params) => new RegisterController(ctx, params), LoginView);
+    expect(screen((ctx) => new LoginController(ctx), LoginView).View).toBe(LoginView);
+  });
+});

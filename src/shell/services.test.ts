@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deviceAlerts } from '../platform/alerts';
+import { httpTransport } from '../platform/http';
+import { deviceOrientation } from '../platform/orientation';
+import { devicePhotos } from '../platform/photos';
+import { deviceShare } from '../platform/share';
+import { consoleLog, systemClock, systemRandom, systemTimers } from '../platform/system';
+import { createAppServices } from './services';
+import { SESSION_KEY } from './SessionStore';
+
+describe('createAppServices', () => {
+  const config = { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'pay@school.example' };
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('wires the device services and keeps the settings', () => {
+    const services = createAppServices(config);
+    expect(services).toMatchObject({
+      config,
+      http: httpTransport,
+      log: consoleLog,
+      alerts: deviceAlerts,
+      timers: systemTimers,
+      clock: systemClock,
+      random: systemRandom,
+      photos: devicePhotos,
+      share: deviceShare,
+      orientation: deviceOrientation,
+    });
+  });
+
+  it('sends the backend client’s requests under the configured base address', async () => {
+    const urls: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      urls.push(url);
+      return { status: 200, text: async () => '{"status":"success","classes":[]}' } as Response;
+    }) as unknown as typeof fetch;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const reply = await createAppServices(config).api.fetchClasses();
+    log.mockRestore();
+    expect(reply).toEqual({ status: 'success', classes: [] });
+    expect(urls).toHaveLength(1);
+    expect(urls[0].startsWith('https://school.example/api/')).toBe(true);
+  });
+
+  it('keeps the session in the device store', async () => {
+    const { session } = createAppServices(config);
+    await expect(session.saveUserSession({ isLoggedIn: true, sid: 12 })).resolves.toBe(true);
+    await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBe('{"isLoggedIn":true,"sid":12}');
+    await session.clearUserSession();
+    await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBeNull();
+  });
+});
