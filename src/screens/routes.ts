@@ -51,7 +51,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './topics': placeholder('Topics'),
   './test': placeholder('Topics'),
   './videos': placeholder('Videos'),
-  './months': { create: (ctx) => new MonthsController(ctx), View: MonthsView },
+  './months': screen((ctx) => new MonthsController(ctx), MonthsView),
   './profile': placeholder('ProfileScreen'),
 };
 
