@@ -12,7 +12,7 @@ export const devicePhotos: PhotoLibrary = {
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
-      quality: 0.7,
+      quality: 0.5,
     });
     if (result.canceled) return { cancelled: true };
     return { cancelled: false, uris: result.assets.map((a) => a.uri) };
