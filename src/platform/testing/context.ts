@@ -199,5 +199,6 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
-  await new Promise((r) => setImmediate(r));
+  // jsdom (the web tests) has no setImmediate.
+  await new Promise((r) => (typeof setImmediate === 'function' ? setImmediate(r) : setTimeout(r, 0)));
 }
