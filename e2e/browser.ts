@@ -4,6 +4,8 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 /** A phone-sized window, like the small Android phones most students have. */
 export const PHONE = { width: 360, height: 740 };
+/** A larger Android phone, in CSS pixels. */
+export const LARGE_PHONE = { width: 412, height: 915 };
 
 export const baseUrl = () => process.env.E2E_BASE_URL as string;
 
@@ -48,11 +50,21 @@ export class AppDriver {
     await this.browser?.close();
   }
 
-  /** Opens the app in a fresh browser profile, optionally with a stored session record. */
-  /** `init` runs in the page before the app's own code, at every load. */
-  async open(route = '/', options: { session?: unknown; init?: () => void } = {}): Promise<Page> {
+  /**
+   * Opens the app in a fresh browser profile, optionally with a stored session
+   * record. `init` runs in the page before the app's own code, at every load;
+   * `viewport` is the window's size (a small phone by default).
+   */
+  async open(
+    route = '/',
+    options: { session?: unknown; init?: () => void; viewport?: { width: number; height: number } } = {},
+  ): Promise<Page> {
     if (!this.browser) throw new Error('browser not launched');
-    const context = await this.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+    const context = await this.browser.newContext({
+      viewport: options.viewport ?? PHONE,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
     if (options.init) await context.addInitScript(options.init);
     if (options.session !== undefined) {
       await context.addInitScript(

@@ -13,6 +13,9 @@ const REQUIRED_MESSAGES = [
   'You must accept the Terms and Agreements',
 ];
 
+/** The error colour of the theme (#EF4444) as the browser reports it. */
+const ERROR_RED = 'rgb(239, 68, 68)';
+
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -31,7 +34,7 @@ browserSuite('onboarding', (app) => {
     await screenshot(page, 'onboarding-1-class-chooser');
 
     await page.getByRole('button', { name: /^Form 2/ }).click();
-    await page.waitForURL(/\/register$/);
+    await page.waitForURL(/\/register\?classId=\d+&className=Form\+2$/);
     await page.getByText('Registering for: Form 2').waitFor();
     // The class came with the route, so the form offers no class of its own.
     expect(await page.getByRole('radio', { name: 'Form 1' }).count()).toBe(0);
@@ -93,18 +96,38 @@ browserSuite('onboarding', (app) => {
     await error.waitFor();
     expect((await error.innerText()).trim()).not.toBe('');
     expect(routeOf(page)).toBe('/login');
+    // Both fields were filled in, so neither is marked: no error border, nothing flagged invalid.
+    for (const label of ['Contact Number', 'Password']) {
+      const input = field(page, label);
+      expect(await input.getAttribute('aria-invalid')).not.toBe('true');
+      expect(await input.evaluate((el) => getComputedStyle(el).borderTopColor)).not.toBe(ERROR_RED);
+    }
     await screenshot(page, 'onboarding-6-wrong-password');
 
-    // The first keystroke hides the message.
-    await field(page, 'Password').press('x');
+    // The first keystroke hides the message: a click at the end of the password, then one key.
+    await field(page, 'Password').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('x');
+    expect(await field(page, 'Password').inputValue()).toBe('not-my-passwordx');
     await error.waitFor({ state: 'detached' });
   });
 
   it('asks for both fields before sending anything', async () => {
     const page = await app.open('/login');
+    let logins = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/login.php') logins++;
+    });
     await typeInto(field(page, 'Contact Number'), DEMO.phone);
     await button(page, 'Log In').click();
     await page.getByText('Please enter both contact number and password').waitFor();
+    // The empty field is the one marked.
+    expect(await field(page, 'Password').getAttribute('aria-invalid')).toBe('true');
+    expect(await field(page, 'Password').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+      ERROR_RED,
+    );
+    expect(await field(page, 'Contact Number').getAttribute('aria-invalid')).not.toBe('true');
+    expect(logins).toBe(0);
   });
 
   it('moves a logged-in student who opens the login screen on to the subjects', async () => {

@@ -133,3 +133,26 @@ describe('loadConfig', () => {
     });
   });
 });
+
+describe('checkBaseUrl: ports and the emulator host', () => {
+  it.each(['https://school.example:0/', 'https://school.example:65536/', 'http://127.0.0.1:99999/'])(
+    'refuses the port of %p',
+    (value) => {
+      expect(checkBaseUrl(value)).toMatch(/port outside 1 to 65535/);
+    },
+  );
+
+  it.each(['https://school.example:1/', 'https://school.example:65535/'])(
+    'accepts the port of %p',
+    (value) => {
+      expect(checkBaseUrl(value)).toBeNull();
+    },
+  );
+
+  it('allows plain http to 10.0.2.2 only in a development build', () => {
+    expect(checkBaseUrl('http://10.0.2.2:8081/', true)).toBeNull();
+    expect(checkBaseUrl('http://10.0.2.2:8081/', false)).toMatch(/must use https/);
+    expect(checkBaseUrl('https://10.0.2.2/', false)).toBeNull();
+    expect(checkBaseUrl('http://127.0.0.1:8081/', false)).toBeNull();
+  });
+});

@@ -9,21 +9,36 @@ export interface AppConfig {
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; problems: string[] };
 
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** The Android emulator's name for the machine it runs on; elsewhere an ordinary network address. */
+const EMULATOR_HOST = '10.0.2.2';
 
-/** Why a base address is refused, or null when it is fine. */
-export function checkBaseUrl(value: string | undefined): string | null {
+const isDevelopmentBuild = typeof __DEV__ !== 'undefined' && __DEV__;
+
+/**
+ * Why a base address is refused, or null when it is fine. `development` is
+ * whether this is a development build, the only kind that may reach the
+ * emulator's host over plain http.
+ */
+export function checkBaseUrl(
+  value: string | undefined,
+  development: boolean = isDevelopmentBuild,
+): string | null {
   if (!value) return 'EXPO_PUBLIC_BACKEND_BASE_URL is not set.';
   // A host name or address, or an IPv6 address in brackets, then an optional
   // port. A backslash is refused: URL parsers read it as "/", so it would smuggle in a path.
-  const m = /^(https?):\/\/([^/?#@\\\s:[\]]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?\/$/.exec(value);
+  const m = /^(https?):\/\/([^/?#@\\\s:[\]]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?\/$/.exec(value);
   if (!m) {
     return `EXPO_PUBLIC_BACKEND_BASE_URL must be a scheme, a host and a closing slash, like https://school.example/ (got "${value}").`;
   }
-  const [, scheme, host] = m;
+  const [, scheme, host, port] = m;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    return `EXPO_PUBLIC_BACKEND_BASE_URL has a port outside 1 to 65535 (got "${value}").`;
+  }
   if (scheme === 'http') {
-    if (!LOCAL_HOSTS.has(host.toLowerCase())) {
-      return `EXPO_PUBLIC_BACKEND_BASE_URL must use https; plain http is allowed only for 127.0.0.1, localhost, [::1] and 10.0.2.2 (got "${value}").`;
+    const name = host.toLowerCase();
+    if (!LOCAL_HOSTS.has(name) && !(development && name === EMULATOR_HOST)) {
+      return `EXPO_PUBLIC_BACKEND_BASE_URL must use https; plain http is allowed only for 127.0.0.1, localhost, [::1]${development ? ' and 10.0.2.2' : ' (and 10.0.2.2 in a development build)'} (got "${value}").`;
     }
   }
   return null;

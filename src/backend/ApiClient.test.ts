@@ -448,3 +448,99 @@ describe('ApiClient never throws', () => {
     });
   });
 });
+
+/** Values a transport might throw, and the text each must give the student. */
+const HOSTILE: [string, () => unknown, string][] = [
+  ['an object without a prototype', () => Object.create(null), 'Request failed'],
+  [
+    'an Error whose message throws',
+    () =>
+      Object.defineProperty(new Error('x'), 'message', {
+        get() {
+          throw new Error('no');
+        },
+      }),
+    'Request failed',
+  ],
+  [
+    'an object whose toString throws',
+    () => ({
+      toString() {
+        throw new Error('no');
+      },
+    }),
+    'Request failed',
+  ],
+  [
+    'a proxy that throws on every trap',
+    () =>
+      new Proxy(
+        {},
+        {
+          get() {
+            throw new Error('no');
+          },
+          getPrototypeOf() {
+            throw new Error('no');
+          },
+        },
+      ),
+    'Request failed',
+  ],
+  [
+    'an Error with neither message nor name',
+    () => Object.assign(new Error(''), { name: '' }),
+    'Request failed',
+  ],
+  ['a plain object with a message', () => ({ message: 'Connection reset' }), 'Connection reset'],
+  ['a text', () => 'socket hang up', 'socket hang up'],
+  ['undefined', () => undefined, 'undefined'],
+];
+
+describe('ApiClient never rejects, whatever the transport throws', () => {
+  it.each(HOSTILE)('%s: every operation resolves with its fallback reply', async (_kind, make, message) => {
+    for (const op of OPERATIONS) {
+      const { http, log, api } = setup();
+      http.reply(() => Promise.reject(make()));
+      await expect(op.run(api)).resolves.toEqual({ status: 'error', message, ...op.defaults });
+      expect(log.labels('error')).toEqual([op.errorLabel]);
+    }
+  });
+
+  it('still resolves when the log cannot print the failure', async () => {
+    const http = new ScriptedTransport();
+    const lines: unknown[][] = [];
+    let calls = 0;
+    const log = {
+      info() {},
+      error(...values: unknown[]) {
+        if (calls++ === 0) throw new TypeError('Cannot convert object to primitive value');
+        lines.push(values);
+      },
+    };
+    const api = new ApiClient({ baseUrl: BASE, http, log });
+    http.reply(() => Promise.reject(Object.create(null)));
+    await expect(api.fetchClasses()).resolves.toEqual({
+      status: 'error',
+      message: 'Request failed',
+      classes: [],
+    });
+    expect(lines).toEqual([['Fetch classes error:', 'Request failed']]);
+  });
+
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['the text "200"', '200'],
+    ['200.5', 200.5],
+    ['no status at all', undefined],
+  ])('counts %s as no success, without reading the body', async (_kind, status) => {
+    const { http, api } = setup();
+    http.reply(async () => ({ status: status as number, text: async () => '{"status":"success"}' }));
+    const reply = await api.fetchTopicsCount(5);
+    expect(reply).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/^HTTP error! status: /),
+      count: 0,
+    });
+  });
+});

@@ -20,9 +20,29 @@ interface Operation {
   fallback?: Readonly<Record<string, unknown>>;
 }
 
+/** What a failure says when nothing it holds can be read as text. */
+export const FAILURE_FALLBACK_TEXT = 'Request failed';
+
+/**
+ * The failure's text for the user. A transport may throw anything (an object
+ * without a prototype, a throwing `message` or `toString`, a proxy), so every
+ * read is guarded and ends in a fixed text.
+ */
 export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
+  try {
+    let text: unknown;
+    if (e instanceof Error) text = e.message || e.name;
+    else if (e !== null && typeof e === 'object') text = (e as { message?: unknown }).message;
+    if (typeof text !== 'string' || text === '') text = e instanceof Error ? '' : String(e);
+    return typeof text === 'string' && text !== '' ? text : FAILURE_FALLBACK_TEXT;
+  } catch {
+    return FAILURE_FALLBACK_TEXT;
+  }
+}
+
+/** Only a whole-number status from 200 to 299 is a success. */
+export function isSuccessStatus(status: unknown): boolean {
+  return typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 299;
 }
 
 /** A JSON value as a reply: objects as they are, anything else (arrays too) as a reply with no fields. */
@@ -31,8 +51,8 @@ export function asReply(value: unknown): ApiReply {
 }
 
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP error! status: ${status}`);
+  constructor(readonly status: unknown) {
+    super(`HTTP error! status: ${typeof status === 'number' ? status : failureText(status)}`);
     this.name = 'HttpStatusError';
   }
 }
@@ -237,13 +257,20 @@ export class ApiClient {
     const { http, log } = this.deps;
     try {
       const response = await http.send(build());
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      const status: unknown = response.status;
+      if (!isSuccessStatus(status)) throw new HttpStatusError(status);
       const value: unknown = JSON.parse(await response.text());
       if (op.infoLabel) log.info(op.infoLabel, value);
       return asReply(value);
     } catch (e) {
-      log.error(op.errorLabel, e);
-      return { status: 'error', message: failureText(e), ...op.fallback };
+      const message = failureText(e);
+      try {
+        log.error(op.errorLabel, e);
+      } catch {
+        // A value that even the log cannot print is reported by its text.
+        log.error(op.errorLabel, message);
+      }
+      return { status: 'error', message, ...op.fallback };
     }
   }
 }

@@ -5,22 +5,41 @@
  */
 export class Lifetime {
   private ended = false;
-  private readonly cleanups: (() => void)[] = [];
+  private readonly cleanups = new Set<() => void>();
 
   get alive(): boolean {
     return !this.ended;
   }
 
-  /** Runs `fn` when the lifetime ends (at once when it already has). */
-  onEnd(fn: () => void): void {
-    if (this.ended) fn();
-    else this.cleanups.push(fn);
+  /**
+   * Runs `fn` when the lifetime ends (at once when it already has). Returns a
+   * remover, so work that finishes earlier (a timer that fired) lets go of its
+   * clean-up instead of piling up for as long as the screen is open.
+   */
+  onEnd(fn: () => void): () => void {
+    if (this.ended) {
+      fn();
+      return () => {};
+    }
+    // Wrapped, so the same function added twice is two clean-ups with their own removers.
+    const entry = () => fn();
+    this.cleanups.add(entry);
+    return () => {
+      this.cleanups.delete(entry);
+    };
+  }
+
+  /** Clean-ups still waiting for the end; for tests of what a screen holds on to. */
+  get pendingCleanups(): number {
+    return this.cleanups.size;
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    for (const fn of this.cleanups.splice(0).reverse()) {
+    const fns = [...this.cleanups].reverse();
+    this.cleanups.clear();
+    for (const fn of fns) {
       try {
         fn();
       } catch {

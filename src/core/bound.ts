@@ -22,18 +22,29 @@ export function boundAlerts(alerts: Alerts, lifetime: Lifetime): Alerts {
   };
 }
 
-/** Timers that are cancelled when the screen goes, and never fire after that. */
+/**
+ * Timers that are cancelled when the screen goes, and never fire after that. A
+ * one-shot timer that fired, or any timer cancelled, releases its clean-up, so
+ * a screen that starts a timer on every tap holds only the live ones.
+ */
 export function boundTimers(timers: Timers, lifetime: Lifetime): Timers {
-  const track = (start: (fn: () => void) => TimerHandle, fn: () => void): TimerHandle => {
+  const track = (start: (fn: () => void) => TimerHandle, fn: () => void, oneShot: boolean): TimerHandle => {
     if (!lifetime.alive) return { cancel() {} };
+    let release = () => {};
     const handle = start(() => {
+      if (oneShot) release();
       if (lifetime.alive) fn();
     });
-    lifetime.onEnd(() => handle.cancel());
-    return handle;
+    release = lifetime.onEnd(() => handle.cancel());
+    return {
+      cancel() {
+        release();
+        handle.cancel();
+      },
+    };
   };
   return {
-    setTimeout: (fn, ms) => track((f) => timers.setTimeout(f, ms), fn),
-    setInterval: (fn, ms) => track((f) => timers.setInterval(f, ms), fn),
+    setTimeout: (fn, ms) => track((f) => timers.setTimeout(f, ms), fn, true),
+    setInterval: (fn, ms) => track((f) => timers.setInterval(f, ms), fn, false),
   };
 }

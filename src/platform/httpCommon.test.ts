@@ -34,13 +34,12 @@ describe('sendWithFetch', () => {
     expect(await res.text()).toBe('{"ok":1}');
   });
 
-  it('leaves the multipart Content-Type to fetch, so the boundary is added, and keeps field order', async () => {
-    const files: string[] = [];
+  it('leaves the multipart Content-Type to fetch, so the boundary is added, and keeps the parts in order', async () => {
     await sendWithFetch(
       {
         method: 'POST',
         url: 'https://school.test/api/upload_image.php',
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
         body: {
           kind: 'multipart',
           parts: [
@@ -52,17 +51,23 @@ describe('sendWithFetch', () => {
               fileName: 'profile_12.jpg',
               type: 'image/jpeg',
             },
+            { kind: 'text', name: 'note', value: 'last' },
           ],
         },
       },
       async (form, part) => {
-        files.push(part.fileName);
-        form.append(part.name, 'file-bytes');
+        // The file is read asynchronously: a later text part must still wait for it.
+        await new Promise((r) => setTimeout(r, 1));
+        form.append(part.name, `bytes of ${part.fileName}`);
       },
     );
     const init = seen[0].init;
-    expect(init.headers).toEqual({});
+    expect(init.headers).toEqual({ Accept: 'application/json' });
     expect(init.body).toBeInstanceOf(FormData);
-    expect(files).toEqual(['profile_12.jpg']);
+    expect([...(init.body as FormData).entries()]).toEqual([
+      ['sid', '12'],
+      ['profile_image', 'bytes of profile_12.jpg'],
+      ['note', 'last'],
+    ]);
   });
 });

@@ -10,7 +10,9 @@ function isLandscape(o: ScreenOrientation.Orientation): boolean {
 
 export const deviceOrientation: OrientationLock = {
   lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
-  unlock: () => ScreenOrientation.unlockAsync(),
+  // unlockAsync would leave Android's orientation unspecified, so every screen
+  // would turn with the phone after one full-screen lesson; the app is portrait.
+  unlock: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   onChange(listener) {
     const sub = ScreenOrientation.addOrientationChangeListener((e) =>
       listener(isLandscape(e.orientationInfo.orientation)),

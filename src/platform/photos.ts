@@ -17,7 +17,7 @@ export const devicePhotos: PhotoLibrary = {
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
-      quality: 0.7,
+      quality: 0.5,
     });
     // An answer without a picture (some gallery apps return one) counts as a cancellation: there is nothing to upload.
     const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter((u) => !!u);

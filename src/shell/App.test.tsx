@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { settle, testBed } from '../platform/testing/context';
@@ -28,6 +28,34 @@ describe('Stack', () => {
     expect(screen.getByText('Subjects')).toBeTruthy();
     // The gate replaced itself, so it is the bottom screen: the system default applies.
     expect(onBack?.()).toBe(false);
+  });
+
+  it('the back key with a screen beneath goes back to it, state kept and not shown again', async () => {
+    let onBack: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      onBack = handler;
+      return { remove: () => {} };
+    });
+    const bed = testBed();
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    // The class chooser's load failed (nothing is scripted): its failure shows with "Retry".
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    const loads = bed.api.calls.length;
+
+    fireEvent.press(screen.getByRole('link', { name: 'LogIn' }));
+    await act(() => settle());
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = onBack?.();
+    });
+    await act(() => settle());
+    expect(handled).toBe(true);
+    expect(screen.queryByText('Welcome Back')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(bed.api.calls.length).toBe(loads);
   });
 });
 

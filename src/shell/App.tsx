@@ -5,7 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
-import { initialRoute, showRouteInAddressBar } from '../platform/location';
+import { followInBrowserHistory, initialRoute } from '../platform/location';
 import { createController, routes, START_ROUTE } from '../screens/routes';
 import { AlertHost } from '../ui/AlertHost';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
@@ -45,8 +45,16 @@ export function Stack({ services }: { services: AppServices }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 
   useEffect(() => {
-    if (navigator.getStack().length === 0) navigator.push(initialRoute(START_ROUTE, isKnownRoute));
-    return () => navigator.clear();
+    // The browser's address and history follow the stack from its first screen on.
+    const stopHistory = followInBrowserHistory(navigator);
+    if (navigator.getStack().length === 0) {
+      const start = initialRoute(START_ROUTE, isKnownRoute);
+      navigator.push(start.route, start.params);
+    }
+    return () => {
+      stopHistory();
+      navigator.clear();
+    };
   }, [navigator]);
 
   useEffect(() => {
@@ -56,10 +64,6 @@ export function Stack({ services }: { services: AppServices }) {
   }, [navigator]);
 
   const top = stack[stack.length - 1];
-  useEffect(() => {
-    if (top) showRouteInAddressBar(top.route);
-  }, [top]);
-
   const ScreenView = top ? routes[top.route]?.View : undefined;
   return (
     <>

@@ -1,7 +1,7 @@
 import { Controller } from '../core/Controller';
 import type { AppServices, RouteParams, ScreenContext } from '../core/ScreenContext';
 import { testBed, settle } from '../platform/testing/context';
-import { Navigator } from './Navigator';
+import { Navigator, toRouteParams } from './Navigator';
 
 interface CounterState {
   count: number;
@@ -169,5 +169,51 @@ describe('clear', () => {
     expect(routes()).toEqual([]);
     expect(nav.top).toBeUndefined();
     expect(changes).toBe(1);
+  });
+});
+
+describe('toRouteParams', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 4;
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const cycle: Record<string, unknown> = { cid: 1 };
+  cycle.self = cycle;
+  const throwing = Object.defineProperty({}, 'cid', {
+    enumerable: true,
+    get() {
+      throw new Error('no');
+    },
+  });
+  const hostile = new Proxy(
+    {},
+    {
+      ownKeys() {
+        throw new Error('no');
+      },
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['a list nested 100 000 deep', nested(100_000)],
+    // Deep enough to overflow a phone's smaller stack though not Node's: refused on every engine alike.
+    ['a list nested a thousand deep', nested(1000)],
+    ['a cycle', cycle],
+    ['a big integer inside an object', { n: BigInt(1) }],
+    ['an object with a throwing field', throwing],
+    ['a proxy that refuses its keys', hostile],
+  ])('leaves out %s instead of throwing', (_kind, value) => {
+    expect(toRouteParams({ classId: value, className: 'Form 2' })).toEqual({ className: 'Form 2' });
+  });
+
+  it('writes small lists and objects as JSON, and other values as their text', () => {
+    expect(
+      toRouteParams({ a: nested(3), b: { x: [1, 'y'] }, c: BigInt(7), d: Symbol('s'), e: 0, f: false }),
+    ).toEqual({ a: '[[[4]]]', b: '{"x":[1,"y"]}', c: '7', d: 'Symbol(s)', e: '0', f: 'false' });
+  });
+
+  it('reads an unreadable parameter bag as no parameters', () => {
+    expect(toRouteParams(hostile as Record<string, unknown>)).toEqual({});
   });
 });

@@ -25,13 +25,60 @@ export type ControllerFactory = (
   params: RouteParams,
 ) => AnyController | null;
 
-/** Every value handed over becomes its text; absent (undefined or null) stays absent. */
+/** Deeper or larger values are not made into text: they read as absent. */
+const PARAM_MAX_DEPTH = 32;
+const PARAM_MAX_NODES = 10_000;
+
+/**
+ * Whether JSON can write `root` without deep recursion: a bounded walk, so a
+ * value nested thousands of lists deep (or a cycle, which is endlessly deep)
+ * is refused before JSON.stringify would overflow the stack.
+ */
+function shallowEnough(root: object): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  let nodes = 0;
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop() as [unknown, number];
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > PARAM_MAX_DEPTH || ++nodes > PARAM_MAX_NODES) return false;
+    const children = Array.isArray(value)
+      ? value
+      : Object.keys(value).map((k) => (value as Record<string, unknown>)[k]);
+    for (const child of children) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** A parameter's text, or undefined when the value cannot be written; never throws. */
+function paramText(value: unknown): string | undefined {
+  try {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'object') return String(value);
+    if (!shallowEnough(value)) return undefined;
+    const text: unknown = JSON.stringify(value);
+    return typeof text === 'string' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every value handed over becomes its text; absent (undefined or null) stays
+ * absent, and so does a value that cannot be made into text. Called in tap
+ * handlers with values straight from a reply, so it must never throw.
+ */
 export function toRouteParams(params: OutgoingParams | undefined): RouteParams {
   const out: Record<string, string> = {};
   if (!params) return out;
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  let entries: [string, unknown][];
+  try {
+    entries = Object.entries(params);
+  } catch {
+    return out;
+  }
+  for (const [key, value] of entries) {
+    const text = paramText(value);
+    if (text !== undefined) out[key] = text;
   }
   return out;
 }

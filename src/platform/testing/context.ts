@@ -71,20 +71,55 @@ export interface Move {
   params?: Readonly<Record<string, string>>;
 }
 
-/** Records moves with parameters as the navigator would deliver them (text). */
+/**
+ * Records the moves of the screen under test, by the real navigator's rules: a
+ * screen acts only while it is alive and on top. A push covers it until the
+ * test brings it back with `uncover()` (the student went back to it); a replace
+ * or back discards it, ending its lifetime. A move the app would drop is not
+ * recorded.
+ */
 export class RecordingNavigator implements ScreenNavigator {
   readonly moves: Move[] = [];
+  private isCovered = false;
+
+  constructor(private readonly lifetime: Lifetime = new Lifetime()) {}
+
+  /** Whether a screen pushed by this one lies on top of it. */
+  get covered(): boolean {
+    return this.isCovered;
+  }
+
+  /** Puts another screen on top, as a push from elsewhere would. */
+  cover(): void {
+    this.isCovered = true;
+  }
+
+  /** The screen on top went back: this one is on top again. */
+  uncover(): void {
+    this.isCovered = false;
+  }
+
   push(route: string, params?: OutgoingParams): void {
+    if (!this.active()) return;
     this.moves.push({ op: 'push', route, params: toRouteParams(params) });
+    this.isCovered = true;
   }
   replace(route: string): void {
+    if (!this.active()) return;
     this.moves.push({ op: 'replace', route });
+    this.lifetime.end();
   }
   back(): void {
+    if (!this.active()) return;
     this.moves.push({ op: 'back' });
+    this.lifetime.end();
   }
   get last(): Move | undefined {
     return this.moves[this.moves.length - 1];
+  }
+
+  private active(): boolean {
+    return this.lifetime.alive && !this.isCovered;
   }
 }
 
@@ -113,7 +148,6 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const log = new CapturedLog();
   const alerts = new RecordingAlerts();
   const timers = new FakeTimers();
-  const nav = new RecordingNavigator();
   const http = new ScriptedTransport();
   const photos = new ScriptedPhotos();
   const share = new RecordingShare();
@@ -121,11 +155,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const api = fakeApi(script);
   const session = new SessionStore(store, log);
   const lifetime = new Lifetime();
-  const navigator: ScreenNavigator = {
-    push: (r, p) => lifetime.alive && nav.push(r, p),
-    replace: (r) => lifetime.alive && nav.replace(r),
-    back: () => lifetime.alive && nav.back(),
-  };
+  const nav = new RecordingNavigator(lifetime);
   const ctx: ScreenContext = {
     config: { backendBaseUrl: TEST_BASE_URL, paymentContactEmail: TEST_CONTACT_EMAIL },
     api,
@@ -140,7 +170,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     share,
     orientation,
     lifetime,
-    navigator,
+    navigator: nav,
   };
   return {
     ctx,
@@ -169,5 +199,6 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
-  await new Promise((r) => setImmediate(r));
+  // jsdom (the web tests) has no setImmediate.
+  await new Promise((r) => (typeof setImmediate === 'function' ? setImmediate(r) : setTimeout(r, 0)));
 }

@@ -142,6 +142,18 @@ describe('successful login', () => {
     expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
   });
 
+  it('hides the error of a refused try when the next, unchanged, succeeds', async () => {
+    // A press of "Log In" again after a dropped connection: nothing was typed in between.
+    const replies: ApiReply[] = [{ status: 'error', message: 'Network request failed' }, ACTIVE];
+    const { bed, login } = setup(async () => replies.shift() as ApiReply);
+    await logIn(login, '0991234567', 'secret');
+    expect(login.getState().errorShown).toBe(true);
+    await login.handleLogin();
+    await settle();
+    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
+    expect(login.getState()).toMatchObject({ errorShown: false, errorMessage: '' });
+  });
+
   it('moves on even when the save fails', async () => {
     const { bed, login } = setup();
     bed.store.fail.set = new Error('disk full');
