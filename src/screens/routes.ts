@@ -11,6 +11,8 @@ import { IndexView } from './index/IndexView';
 import { LoginController } from './login/LoginController';
 import { LoginView } from './login/LoginView';
 import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
+import { ProfileController } from './profile/ProfileController';
+import { ProfileView } from './profile/ProfileView';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
 
@@ -37,7 +39,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './test': placeholder('Topics'),
   './videos': placeholder('Videos'),
   './months': placeholder('Months'),
-  './profile': placeholder('ProfileScreen'),
+  './profile': { create: (ctx) => new ProfileController(ctx), View: ProfileView },
 };
 
 export const createController: ControllerFactory = (route, ctx, params) =>
