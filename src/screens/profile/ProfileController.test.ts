@@ -209,7 +209,11 @@ describe('sharing and logging out', () => {
   });
 });
 
-class Stub extends Controller<object> {}
+class Stub extends Controller<object> {
+  constructor(ctx: TestBed['ctx']) {
+    super(ctx, {});
+  }
+}
 
 describe('changing class', () => {
   it('opens with nothing highlighted, and "Save" then asks for a class and sends nothing', async () => {
@@ -258,7 +262,7 @@ describe('changing class', () => {
     });
     bed.storeSession(SESSION);
     const navigator = new Navigator(bed.ctx, (route, ctx) =>
-      route === './profile' ? new ProfileController(ctx) : new Stub(ctx, {}),
+      route === './profile' ? new ProfileController(ctx) : new Stub(ctx),
     );
     navigator.push('./subjects');
     navigator.push('./profile');
