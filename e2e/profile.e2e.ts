@@ -120,7 +120,9 @@ browserSuite('profile', (app) => {
     await button(page, 'View Full Details').click();
     expect(await field(page, 'Phone Number').inputValue()).toBe('0881112223');
     expect(await field(page, 'Email').inputValue()).toBe('chimwemwe.phiri@example.mw');
-    expect(await page.getByRole('radio', { name: 'Male', exact: true }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Male', exact: true }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     await button(page, 'Cancel').click();
     await edit.waitFor({ state: 'detached' });
 
