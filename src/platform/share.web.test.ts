@@ -1,26 +1,36 @@
 import { deviceShare } from './share.web';
 
-describe('sharing in a browser', () => {
-  const nav = globalThis.navigator as unknown as { share?: unknown };
-  afterEach(() => {
-    delete nav.share;
-  });
+const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
-  it('hands the message and title to the Web Share API', async () => {
+function withShare(share: ((data: ShareData) => Promise<void>) | undefined) {
+  Object.defineProperty(globalThis, 'navigator', { value: { share }, configurable: true });
+}
+
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis, 'navigator', original);
+});
+
+describe('web share sheet', () => {
+  it('hands the title and the message to the Web Share API', async () => {
     const share = jest.fn(async () => {});
-    nav.share = share;
-    await deviceShare.share('Join me at Ondalo: https://school.test/dist/?id=12', 'Share Referral Link');
-    expect(share).toHaveBeenCalledWith({
-      title: 'Share Referral Link',
-      text: 'Join me at Ondalo: https://school.test/dist/?id=12',
-    });
+    withShare(share);
+    await deviceShare.share('Join us: link', 'Share Referral Link');
+    expect(share).toHaveBeenCalledWith({ title: 'Share Referral Link', text: 'Join us: link' });
   });
 
-  it('fails clearly where the browser cannot share, and passes on a refusal', async () => {
+  it('fails clearly where the browser has no Web Share', async () => {
+    withShare(undefined);
     await expect(deviceShare.share('m', 't')).rejects.toThrow('Sharing is not available in this browser');
-    nav.share = async () => {
-      throw new DOMException('Share canceled', 'AbortError');
-    };
-    await expect(deviceShare.share('m', 't')).rejects.toThrow('Share canceled');
+  });
+
+  it('takes a sheet closed without choosing as done, and passes other failures on', async () => {
+    withShare(async () => {
+      throw Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    });
+    await expect(deviceShare.share('m', 't')).resolves.toBeUndefined();
+    withShare(async () => {
+      throw Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+    });
+    await expect(deviceShare.share('m', 't')).rejects.toThrow('not allowed');
   });
 });

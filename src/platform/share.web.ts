@@ -6,6 +6,12 @@ export const deviceShare: ShareSheet = {
     if (!nav || typeof nav.share !== 'function') {
       throw new Error('Sharing is not available in this browser');
     }
-    await nav.share({ title, text: message });
+    try {
+      await nav.share({ title, text: message });
+    } catch (e) {
+      // Closing the sheet without choosing is the student's answer, as on a phone, not a failure.
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return;
+      throw e;
+    }
   },
 };

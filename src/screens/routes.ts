@@ -13,6 +13,8 @@ import { LoginView } from './login/LoginView';
 import { MonthsController } from './months/MonthsController';
 import { MonthsView } from './months/MonthsView';
 import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
+import { ProfileController } from './profile/ProfileController';
+import { ProfileView } from './profile/ProfileView';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
 
@@ -52,7 +54,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './test': placeholder('Topics'),
   './videos': placeholder('Videos'),
   './months': screen((ctx) => new MonthsController(ctx), MonthsView),
-  './profile': placeholder('ProfileScreen'),
+  './profile': screen((ctx) => new ProfileController(ctx), ProfileView),
 };
 
 export const createController: ControllerFactory = (route, ctx, params) =>

@@ -99,21 +99,22 @@ export class RecordingNavigator implements ScreenNavigator {
     this.isCovered = false;
   }
 
-  push(route: string, params?: OutgoingParams): void {
+  // Arrow functions, so a test can take a move off the navigator and call it on its own.
+  push = (route: string, params?: OutgoingParams): void => {
     if (!this.active()) return;
     this.moves.push({ op: 'push', route, params: toRouteParams(params) });
     this.isCovered = true;
-  }
-  replace(route: string): void {
+  };
+  replace = (route: string): void => {
     if (!this.active()) return;
     this.moves.push({ op: 'replace', route });
     this.lifetime.end();
-  }
-  back(): void {
+  };
+  back = (): void => {
     if (!this.active()) return;
     this.moves.push({ op: 'back' });
     this.lifetime.end();
-  }
+  };
   get last(): Move | undefined {
     return this.moves[this.moves.length - 1];
   }

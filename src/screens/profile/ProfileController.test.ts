@@ -1,0 +1,703 @@
+import type { ApiReply } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import { checkPasswordStrength } from '../../rules/fields';
+import { settle, testBed, type TestBed } from '../../platform/testing/context';
+import { Navigator } from '../../shell/Navigator';
+import type { UserSession } from '../../shell/SessionStore';
+import {
+  editFormErrors,
+  initialProfile,
+  initialsOf,
+  passwordFormErrors,
+  ProfileController,
+  type EditForm,
+  type PasswordForm,
+} from './ProfileController';
+
+const STUDENT = {
+  id: 12,
+  name: 'Chimwemwe Banda',
+  phone: '0991234567',
+  email: 'chimwemwe@example.mw',
+  gender: 'Female',
+  status: 'Active',
+  class_id: 2,
+  class_name: 'Form 2',
+  profile_image: null,
+};
+
+const SESSION: UserSession = {
+  isLoggedIn: true,
+  sid: 12,
+  name: 'Chimwemwe Banda',
+  phone: '0991234567',
+  gender: 'Female',
+  classId: 2,
+  className: 'Form 2',
+  status: 'Active',
+  loginTime: '2026-03-05T13:07:00.000Z',
+};
+
+const CLASSES = [
+  { cid: 1, class_name: 'Form 1' },
+  { cid: 2, class_name: 'Form 2' },
+  { cid: 3, class_name: 'Form 3' },
+];
+
+const loaded = async (): Promise<ApiReply> => ({ status: 'success', student: STUDENT });
+
+/** A reply that the test hands over when it chooses. */
+function deferred(): { reply: () => Promise<ApiReply>; resolve: (r: ApiReply) => void } {
+  let resolve: (r: ApiReply) => void = () => {};
+  const promise = new Promise<ApiReply>((r) => (resolve = r));
+  return { reply: () => promise, resolve };
+}
+
+async function setup(
+  script: Parameters<typeof testBed>[0] = {},
+  session: UserSession | null = SESSION,
+): Promise<{ bed: TestBed; profile: ProfileController }> {
+  const bed = testBed({ fetchStudentDetails: loaded, ...script });
+  if (session) bed.storeSession(session);
+  const profile = new ProfileController(bed.ctx);
+  profile.show();
+  await settle();
+  return { bed, profile };
+}
+
+describe('initials', () => {
+  it.each([
+    ['two words', 'chimwemwe banda', 'CB'],
+    ['three words', 'Thoko Grace Mwale', 'TG'],
+    ['one word', 'Chimwemwe', 'CH'],
+    ['one letter', 'c', 'C'],
+    ['empty name', '', ''],
+    ['a trailing space', 'Chimwemwe ', 'C'],
+    ['two spaces between words', 'Chimwemwe  Banda', 'C'],
+    ['a leading space', ' Chimwemwe Banda', 'C'],
+    ['non-ASCII letters', 'élise ñanda', 'ÉÑ'],
+    ['a letter whose capital is two', 'ßabc', 'SSA'],
+    ['a letter outside the BMP', '𝑥avier', '𝑥A'],
+  ])('%s: %j → %j', (_case, name, expected) => {
+    expect(initialsOf(name)).toBe(expected);
+  });
+});
+
+describe('loading the student', () => {
+  it('shows the loading view until the details are in, then the student and the edit form', async () => {
+    const details = deferred();
+    const { bed, profile } = await setup({ fetchStudentDetails: details.reply });
+    expect(profile.getState().loading).toBe(true);
+    details.resolve({ status: 'success', student: { ...STUDENT, profile_image: 'p_12.jpg' } });
+    await settle();
+
+    const s = profile.getState();
+    expect(bed.api.calls).toEqual([{ method: 'fetchStudentDetails', args: [12] }]);
+    expect(s.loading).toBe(false);
+    expect(s.profile).toEqual({
+      sid: 12,
+      name: 'Chimwemwe Banda',
+      phone: '0991234567',
+      email: 'chimwemwe@example.mw',
+      gender: 'Female',
+      status: 'Active',
+      class_id: 2,
+      class_name: 'Form 2',
+      profile_image: 'p_12.jpg',
+      referralLink: 'https://school.test/dist/?id=12',
+    });
+    expect(s.editForm).toEqual({
+      name: 'Chimwemwe Banda',
+      phone: '0991234567',
+      email: 'chimwemwe@example.mw',
+      gender: 'Female',
+    });
+    expect(profile.pictureUrl).toBe('https://school.test/src/public/profile/p_12.jpg');
+  });
+
+  it.each<[string, UserSession | null, ApiReply | null]>([
+    ['no stored session', null, null],
+    ['a session without sid', { ...SESSION, sid: undefined }, null],
+    ['a session whose sid is 0', { ...SESSION, sid: 0 }, null],
+    ['a refused fetch', SESSION, { status: 'error', message: 'Student account not found.' }],
+    ['a "success" in another case', SESSION, { status: 'Success', student: STUDENT }],
+  ])('keeps the initial values with %s, silently', async (_case, session, reply) => {
+    const { bed, profile } = await setup({ fetchStudentDetails: async () => reply ?? loaded() }, session);
+    expect(profile.getState()).toMatchObject({ loading: false, profile: initialProfile });
+    expect(bed.api.calls.length).toBe(reply ? 1 : 0);
+    expect(profile.pictureUrl).toBeNull();
+    expect(bed.log.lines).toEqual([]);
+    expect(bed.alerts.raised).toEqual([]);
+
+    // The share offers the prefix with nothing after it.
+    await profile.handleShareReferral();
+    expect(bed.share.shared).toEqual([
+      { message: 'Join Ondalo Online School using my referral link: ', title: 'Share Referral Link' },
+    ]);
+  });
+
+  it.each([
+    ['no student', { status: 'success' }],
+    ['a student that is a text', { status: 'success', student: 'Chimwemwe' }],
+  ])('logs "Error loading user data:" for a "success" with %s', async (_case, reply) => {
+    const { bed, profile } = await setup({ fetchStudentDetails: async () => reply });
+    expect(profile.getState()).toMatchObject({ loading: false, profile: initialProfile });
+    expect(bed.log.labels('error')).toEqual(['Error loading user data:']);
+  });
+
+  it('takes the status as it is: "active" is not "Active"', async () => {
+    const { profile } = await setup({
+      fetchStudentDetails: async () => ({ status: 'success', student: { ...STUDENT, status: 'active' } }),
+    });
+    expect(profile.getState().profile.status).toBe('active');
+  });
+});
+
+describe('sharing and logging out', () => {
+  it('shares the referral message, and only logs a failing share sheet', async () => {
+    const { bed, profile } = await setup();
+    await profile.handleShareReferral();
+    expect(bed.share.shared).toEqual([
+      {
+        message: 'Join Ondalo Online School using my referral link: https://school.test/dist/?id=12',
+        title: 'Share Referral Link',
+      },
+    ]);
+
+    bed.share.failure = new Error('no share target');
+    await profile.handleShareReferral();
+    expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error sharing:', values: [bed.share.failure] }]);
+    expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it('asks first; "Cancel" changes nothing, "Logout" removes the record before opening the login', async () => {
+    const { bed, profile } = await setup();
+    profile.handleLogout();
+    expect(bed.alerts.last).toMatchObject({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+      ],
+    });
+    bed.alerts.press('Cancel');
+    await settle();
+    expect(bed.storedSession()).toEqual(SESSION);
+    expect(bed.nav.moves).toEqual([]);
+
+    const storedAtMove: unknown[] = [];
+    const replace = bed.ctx.navigator.replace;
+    bed.ctx.navigator.replace = (route) => {
+      storedAtMove.push(bed.storedSession());
+      replace(route);
+    };
+    profile.handleLogout();
+    bed.alerts.press('Logout');
+    await settle();
+    expect(storedAtMove).toEqual([undefined]);
+    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './login' }]);
+  });
+
+  it('opens the login screen even when the record cannot be removed', async () => {
+    const { bed, profile } = await setup();
+    bed.store.fail.remove = new Error('disk full');
+    profile.handleLogout();
+    bed.alerts.press('Logout');
+    await settle();
+    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './login' }]);
+  });
+});
+
+class Stub extends Controller<object> {
+  constructor(ctx: TestBed['ctx']) {
+    super(ctx, {});
+  }
+}
+
+describe('changing class', () => {
+  it('opens with nothing highlighted, and "Save" then asks for a class and sends nothing', async () => {
+    const { bed, profile } = await setup({
+      fetchAvailableClasses: async () => ({ status: 'success', classes: CLASSES }),
+    });
+    await profile.handleChangeClass();
+    expect(profile.getState()).toMatchObject({
+      classDialogOpen: true,
+      classes: CLASSES,
+      selectedClass: null,
+    });
+    await profile.handleSaveClass();
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message: 'Please select a class' });
+    expect(bed.api.calls.map((c) => c.method)).not.toContain('updateStudentClass');
+  });
+
+  it('opens only once the fetch is in, keeping the last list when a fetch fails', async () => {
+    const { bed, profile } = await setup();
+    // The first fetch fails: an empty list.
+    await profile.handleChangeClass();
+    expect(profile.getState()).toMatchObject({ classDialogOpen: true, classes: [] });
+    profile.closeClassDialog();
+
+    bed.api.script.fetchAvailableClasses = async () => ({ status: 'success', classes: CLASSES });
+    await profile.handleChangeClass();
+    profile.chooseClass(3);
+    profile.closeClassDialog();
+
+    const slow = deferred();
+    bed.api.script.fetchAvailableClasses = slow.reply;
+    const opening = profile.handleChangeClass();
+    await settle();
+    expect(profile.getState().classDialogOpen).toBe(false);
+    slow.resolve({ status: 'error', message: 'HTTP error! status: 500' });
+    await opening;
+    expect(profile.getState()).toMatchObject({ classDialogOpen: true, classes: CLASSES, selectedClass: 3 });
+    expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it('stores the new class, pushes a fresh subjects screen, and back shows the profile with it', async () => {
+    const bed = testBed({
+      fetchStudentDetails: loaded,
+      fetchAvailableClasses: async () => ({ status: 'success', classes: CLASSES }),
+      updateStudentClass: async () => ({ status: 'success' }),
+    });
+    bed.storeSession(SESSION);
+    const navigator = new Navigator(bed.ctx, (route, ctx) =>
+      route === './profile' ? new ProfileController(ctx) : new Stub(ctx),
+    );
+    navigator.push('./subjects');
+    navigator.push('./profile');
+    const profile = navigator.top?.controller as ProfileController;
+    await settle();
+
+    await profile.handleChangeClass();
+    profile.chooseClass(3);
+    await profile.handleSaveClass();
+
+    expect(bed.api.calls.find((c) => c.method === 'updateStudentClass')?.args).toEqual([12, 3]);
+    expect(bed.storedSession()).toEqual({ ...SESSION, classId: 3, className: 'Form 3' });
+    expect(Object.keys(bed.storedSession() as object)).toEqual(Object.keys(SESSION));
+    expect(bed.alerts.last).toMatchObject({ title: 'Success', message: 'Class updated successfully' });
+    expect(navigator.getStack().map((e) => e.route)).toEqual(['./subjects', './profile', './subjects']);
+
+    navigator.back();
+    expect(navigator.top?.controller).toBe(profile);
+    expect(profile.getState()).toMatchObject({
+      classDialogOpen: false,
+      busy: false,
+      profile: { class_id: 3, class_name: 'Form 3' },
+    });
+  });
+
+  it.each([
+    [
+      'the backend message',
+      { status: 'error', message: 'The selected class does not exist.' },
+      'The selected class does not exist.',
+    ],
+    ['the fixed text without one', { status: 'error' }, 'Failed to update class'],
+  ])('shows %s when refused, and keeps the dialog with its choice', async (_case, reply, message) => {
+    const { bed, profile } = await setup({
+      fetchAvailableClasses: async () => ({ status: 'success', classes: CLASSES }),
+      updateStudentClass: async () => reply,
+    });
+    await profile.handleChangeClass();
+    profile.chooseClass(1);
+    await profile.handleSaveClass();
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message });
+    expect(profile.getState()).toMatchObject({ classDialogOpen: true, selectedClass: 1, busy: false });
+    expect(profile.getState().profile.class_name).toBe('Form 2');
+    expect(bed.storedSession()).toEqual(SESSION);
+    expect(bed.nav.moves).toEqual([]);
+  });
+
+  it('without a stored record changes the profile only, and logs that the record was missing', async () => {
+    const { bed, profile } = await setup({
+      fetchAvailableClasses: async () => ({ status: 'success', classes: CLASSES }),
+      updateStudentClass: async () => ({ status: 'success' }),
+    });
+    bed.store.data.clear();
+    await profile.handleChangeClass();
+    profile.chooseClass(3);
+    await profile.handleSaveClass();
+    expect(bed.store.data.size).toBe(0);
+    expect(profile.getState().profile.class_name).toBe('Form 3');
+    expect(bed.log.labels('error')).toEqual(['Error updating session:']);
+    expect(bed.alerts.last?.message).toBe('Class updated successfully');
+  });
+});
+
+const VALID_FORM: EditForm = {
+  name: 'Chimwemwe Banda',
+  phone: '0991234567',
+  email: 'c@example.mw',
+  gender: 'Female',
+};
+
+describe('the edit form', () => {
+  it.each<[string, Partial<EditForm>, Record<string, string>]>([
+    ['a valid form', {}, {}],
+    ['a name of three spaces', { name: '   ' }, { name: 'Full name is required' }],
+    ['two letters in spaces', { name: '  ab  ' }, { name: 'Name must be at least 3 characters' }],
+    ['three letters and a digit in spaces', { name: ' ab1 ' }, {}],
+    ['any characters in the name', { name: "O'Neil-Phiri Jr." }, {}],
+    ['a phone of spaces', { phone: '  ' }, { phone: 'Phone number is required' }],
+    [
+      'a trailing space in the phone',
+      { phone: '0991234567 ' },
+      { phone: 'Please enter a valid phone number (9-10 digits)' },
+    ],
+    ['an empty e-mail', { email: '' }, { email: 'Email is required' }],
+    ['an e-mail without a dot', { email: 'c@example' }, { email: 'Please enter a valid email address' }],
+    ['no gender', { gender: '' }, { gender: 'Please select your gender' }],
+    [
+      'everything empty',
+      { name: '', phone: '', email: '', gender: '' },
+      {
+        name: 'Full name is required',
+        phone: 'Phone number is required',
+        email: 'Email is required',
+        gender: 'Please select your gender',
+      },
+    ],
+  ])('%s', (_case, change, expected) => {
+    expect(editFormErrors({ ...VALID_FORM, ...change })).toEqual(expected);
+  });
+
+  it('shows the messages without sending, and typing clears only that field’s message', async () => {
+    const { bed, profile } = await setup();
+    profile.openEditDialog();
+    profile.changeName('  ');
+    profile.changePhone('12');
+    await profile.handleSaveProfile();
+    expect(profile.getState().editErrors).toEqual({
+      name: 'Full name is required',
+      phone: 'Please enter a valid phone number (9-10 digits)',
+    });
+    expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchStudentDetails']);
+    profile.changeName('Tadala');
+    expect(profile.getState().editErrors).toEqual({
+      phone: 'Please enter a valid phone number (9-10 digits)',
+    });
+  });
+
+  it('sends the values as typed and updates the record in place, keeping the other fields', async () => {
+    const { bed, profile } = await setup({ updateStudentProfile: async () => ({ status: 'success' }) });
+    profile.openEditDialog();
+    profile.changeName(' Tadala Kunje ');
+    profile.changePhone('0888123456');
+    profile.changeEmail('tadala@example.mw');
+    profile.chooseGender('Male');
+    await profile.handleSaveProfile();
+
+    expect(bed.api.calls[1]).toEqual({
+      method: 'updateStudentProfile',
+      args: [12, { name: ' Tadala Kunje ', phone: '0888123456', email: 'tadala@example.mw', gender: 'Male' }],
+    });
+    const stored = bed.storedSession() as UserSession;
+    expect(stored).toEqual({ ...SESSION, name: ' Tadala Kunje ', phone: '0888123456', gender: 'Male' });
+    expect(Object.keys(stored)).toEqual(Object.keys(SESSION));
+    expect(profile.getState()).toMatchObject({
+      editDialogOpen: false,
+      editErrors: {},
+      busy: false,
+      profile: { name: ' Tadala Kunje ', phone: '0888123456', email: 'tadala@example.mw', gender: 'Male' },
+    });
+    expect(bed.alerts.last).toMatchObject({ title: 'Success', message: 'Profile updated successfully' });
+  });
+
+  it('"Cancel" keeps the typed values for the next opening while the profile keeps the saved ones', async () => {
+    const { bed, profile } = await setup();
+    profile.openEditDialog();
+    profile.changeName('x');
+    await profile.handleSaveProfile();
+    profile.changeEmail('new@example.mw');
+    profile.closeEditDialog();
+    profile.openEditDialog();
+    expect(profile.getState()).toMatchObject({
+      editDialogOpen: true,
+      editErrors: {},
+      editForm: { name: 'x', email: 'new@example.mw' },
+      profile: { name: 'Chimwemwe Banda', email: 'chimwemwe@example.mw' },
+    });
+    expect(bed.api.calls.length).toBe(1);
+  });
+
+  it.each([
+    [
+      'the backend message',
+      { status: 'error', message: 'This phone number is already used by another account.' },
+      'This phone number is already used by another account.',
+    ],
+    ['the fixed text without one', { status: 'error', message: '' }, 'Failed to update profile'],
+  ])('shows %s when refused, keeping the dialog and the record', async (_case, reply, message) => {
+    const { bed, profile } = await setup({ updateStudentProfile: async () => reply });
+    profile.openEditDialog();
+    profile.changePhone('0888123456');
+    await profile.handleSaveProfile();
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message });
+    expect(profile.getState()).toMatchObject({
+      editDialogOpen: true,
+      busy: false,
+      editForm: { phone: '0888123456' },
+    });
+    expect(profile.getState().profile.phone).toBe('0991234567');
+    expect(bed.storedSession()).toEqual(SESSION);
+  });
+
+  it('without a stored record writes no half record', async () => {
+    const { bed, profile } = await setup({ updateStudentProfile: async () => ({ status: 'success' }) });
+    bed.store.data.clear();
+    profile.openEditDialog();
+    profile.changeName('Tadala Kunje');
+    await profile.handleSaveProfile();
+    expect(bed.store.data.size).toBe(0);
+    expect(profile.getState().profile.name).toBe('Tadala Kunje');
+    expect(bed.log.labels('error')).toEqual(['Error updating session:']);
+  });
+
+  it('sends nothing for a student who never loaded, and says the save failed', async () => {
+    const { bed, profile } = await setup({}, null);
+    profile.openEditDialog();
+    profile.changeName('Tadala Kunje');
+    profile.changePhone('0888123456');
+    profile.changeEmail('t@example.mw');
+    profile.chooseGender('Female');
+    await profile.handleSaveProfile();
+    expect(bed.api.calls).toEqual([]);
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message: 'Failed to update profile' });
+  });
+});
+
+const STRONG = 'Ab1$efgh';
+const TOO_WEAK =
+  'Password is too weak. Use at least 8 characters with uppercase, lowercase, numbers and special characters';
+
+describe('the password form', () => {
+  it.each<[string, PasswordForm, Record<string, string>]>([
+    ['a valid form', { currentPassword: 'Demo@2026', newPassword: STRONG, confirmPassword: STRONG }, {}],
+    [
+      'a current password of spaces',
+      { currentPassword: '   ', newPassword: STRONG, confirmPassword: STRONG },
+      {},
+    ],
+    [
+      'everything empty',
+      { currentPassword: '', newPassword: '', confirmPassword: '' },
+      {
+        currentPassword: 'Current password is required',
+        newPassword: 'New password is required',
+        confirmPassword: 'Please confirm your password',
+      },
+    ],
+    [
+      'a weak new password',
+      { currentPassword: 'x', newPassword: 'abcdefgh', confirmPassword: 'abcdefgh' },
+      { newPassword: TOO_WEAK },
+    ],
+    [
+      'a medium new password',
+      { currentPassword: 'x', newPassword: 'abcdefg1', confirmPassword: 'abcdefg1' },
+      {},
+    ],
+    [
+      'a confirmation with a trailing space',
+      { currentPassword: 'x', newPassword: STRONG, confirmPassword: `${STRONG} ` },
+      { confirmPassword: 'Passwords do not match' },
+    ],
+  ])('%s', (_case, form, expected) => {
+    expect(passwordFormErrors(form, form.newPassword ? checkPasswordStrength(form.newPassword) : '')).toEqual(
+      expected,
+    );
+  });
+
+  it('says "Passwords do not match" live, from either field', async () => {
+    const { profile } = await setup();
+    const confirmMessage = () => profile.getState().passwordErrors.confirmPassword;
+    profile.openPasswordDialog();
+    profile.handlePasswordChange('Ab1$');
+    expect(confirmMessage()).toBeUndefined(); // nothing to compare yet
+    profile.handleConfirmPasswordChange('Ab');
+    expect(confirmMessage()).toBe('Passwords do not match');
+    profile.handleConfirmPasswordChange('Ab1$');
+    expect(confirmMessage()).toBeUndefined();
+    profile.handlePasswordChange('Ab1$x');
+    expect(confirmMessage()).toBe('Passwords do not match');
+    profile.handlePasswordChange('Ab1$');
+    expect(confirmMessage()).toBeUndefined();
+    profile.handleConfirmPasswordChange('');
+    expect(confirmMessage()).toBe('Passwords do not match');
+    profile.handlePasswordChange('');
+    expect(confirmMessage()).toBe('Passwords do not match'); // an empty confirmation is not compared here
+    profile.handleConfirmPasswordChange('');
+    expect(confirmMessage()).toBeUndefined();
+  });
+
+  it('keeps the too-weak message while the password improves, until the next "Update"', async () => {
+    const { bed, profile } = await setup({
+      updatePassword: async () => ({ status: 'error', message: 'The current password is incorrect.' }),
+    });
+    profile.openPasswordDialog();
+    profile.changeCurrentPassword('Demo@2026');
+    profile.handlePasswordChange('abcdefgh');
+    profile.handleConfirmPasswordChange('abcdefgh');
+    await profile.handleSavePassword();
+    expect(profile.getState().passwordErrors).toEqual({ newPassword: TOO_WEAK });
+
+    profile.handlePasswordChange(STRONG);
+    profile.handleConfirmPasswordChange(STRONG);
+    expect(profile.getState().passwordStrength).toBe('Very Strong');
+    expect(profile.getState().passwordErrors).toEqual({ newPassword: TOO_WEAK });
+
+    await profile.handleSavePassword();
+    expect(profile.getState().passwordErrors).toEqual({});
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message: 'The current password is incorrect.' });
+    expect(profile.getState()).toMatchObject({
+      passwordDialogOpen: true,
+      busy: false,
+      passwordForm: { currentPassword: 'Demo@2026', newPassword: STRONG, confirmPassword: STRONG },
+    });
+  });
+
+  it('sends a current password of spaces as typed, and empties the dialog after success', async () => {
+    const { bed, profile } = await setup({ updatePassword: async () => ({ status: 'success' }) });
+    profile.openPasswordDialog();
+    profile.changeCurrentPassword('   ');
+    profile.handlePasswordChange(STRONG);
+    profile.handleConfirmPasswordChange(STRONG);
+    await profile.handleSavePassword();
+    expect(bed.api.calls[1]).toEqual({ method: 'updatePassword', args: [12, '   ', STRONG] });
+    expect(bed.alerts.last).toMatchObject({ title: 'Success', message: 'Password updated successfully' });
+    expect(profile.getState()).toMatchObject({
+      passwordDialogOpen: false,
+      passwordForm: { currentPassword: '', newPassword: '', confirmPassword: '' },
+      passwordErrors: {},
+      passwordStrength: '',
+      busy: false,
+    });
+    expect(bed.storedSession()).toEqual(SESSION);
+  });
+
+  it('"Cancel" resets the dialog', async () => {
+    const { profile } = await setup();
+    profile.openPasswordDialog();
+    profile.handlePasswordChange('abc');
+    await profile.handleSavePassword();
+    profile.closePasswordDialog();
+    expect(profile.getState()).toMatchObject({
+      passwordDialogOpen: false,
+      passwordForm: { currentPassword: '', newPassword: '', confirmPassword: '' },
+      passwordErrors: {},
+      passwordStrength: '',
+    });
+  });
+
+  it('falls back to "Failed to update password" when the backend says nothing', async () => {
+    const { bed, profile } = await setup({ updatePassword: async () => ({ status: 'error' }) });
+    profile.changeCurrentPassword('x');
+    profile.handlePasswordChange(STRONG);
+    profile.handleConfirmPasswordChange(STRONG);
+    await profile.handleSavePassword();
+    expect(bed.alerts.last?.message).toBe('Failed to update password');
+  });
+});
+
+describe('the picture', () => {
+  it('asks for permission first and opens no picker when refused', async () => {
+    const { bed, profile } = await setup();
+    bed.photos.permission = false;
+    await profile.handlePickImage();
+    expect(bed.photos.picks).toBe(0);
+    expect(bed.alerts.last).toMatchObject({
+      title: 'Permission Required',
+      message: 'You need to grant permission to access your photos',
+    });
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    const { bed, profile } = await setup();
+    bed.photos.result = { cancelled: true };
+    await profile.handlePickImage();
+    expect(bed.photos.picks).toBe(1);
+    expect(bed.api.calls.length).toBe(1);
+    expect(bed.alerts.raised).toEqual([]);
+    expect(profile.getState().busy).toBe(false);
+  });
+
+  it('uploads the first picture and shows the new one from its address', async () => {
+    const upload = deferred();
+    const { bed, profile } = await setup({ uploadProfileImage: upload.reply });
+    bed.photos.result = { cancelled: false, uris: ['file:///cache/crop-1.jpg', 'file:///cache/crop-2.jpg'] };
+    const picking = profile.handlePickImage();
+    await settle();
+    expect(profile.getState().busy).toBe(true);
+    upload.resolve({ status: 'success', profile_image: 'profile_12_ab.jpg' });
+    await picking;
+    expect(bed.api.calls[1]).toEqual({
+      method: 'uploadProfileImage',
+      args: [12, 'file:///cache/crop-1.jpg'],
+    });
+    expect(profile.pictureUrl).toBe('https://school.test/src/public/profile/profile_12_ab.jpg');
+    expect(profile.getState().busy).toBe(false);
+    expect(bed.alerts.last).toMatchObject({
+      title: 'Success',
+      message: 'Profile picture updated successfully',
+    });
+    expect(bed.storedSession()).toEqual(SESSION);
+  });
+
+  it.each([
+    [
+      'the backend message',
+      { status: 'error', message: 'Only JPEG and PNG pictures can be uploaded.' },
+      'Only JPEG and PNG pictures can be uploaded.',
+    ],
+    ['the fixed text without one', { status: 'error' }, 'Failed to upload image'],
+  ])('shows %s when the upload fails, keeping the old picture', async (_case, reply, message) => {
+    const { bed, profile } = await setup({ uploadProfileImage: async () => reply });
+    bed.photos.result = { cancelled: false, uris: ['file:///a.jpg'] };
+    await profile.handlePickImage();
+    expect(bed.alerts.last).toMatchObject({ title: 'Error', message });
+    expect(profile.pictureUrl).toBeNull();
+  });
+
+  it('logs a picker that fails and sends nothing', async () => {
+    const { bed, profile } = await setup();
+    const failure = new Error('no file input');
+    bed.photos.pickImage = async () => {
+      throw failure;
+    };
+    await profile.handlePickImage();
+    expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error picking image:', values: [failure] }]);
+    expect(bed.api.calls.length).toBe(1);
+  });
+});
+
+describe('one busy flag', () => {
+  it('is set for every dialog while any save runs, and a picture may change beside it', async () => {
+    const save = deferred();
+    const { bed, profile } = await setup({
+      updatePassword: save.reply,
+      uploadProfileImage: async () => ({ status: 'success', profile_image: 'p.jpg' }),
+    });
+    profile.changeCurrentPassword('x');
+    profile.handlePasswordChange(STRONG);
+    profile.handleConfirmPasswordChange(STRONG);
+    const saving = profile.handleSavePassword();
+    await settle();
+    expect(profile.getState().busy).toBe(true);
+
+    // A second press of any save while busy sends nothing.
+    profile.openEditDialog();
+    await profile.handleSaveProfile();
+    expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchStudentDetails', 'updatePassword']);
+
+    bed.photos.result = { cancelled: false, uris: ['file:///a.jpg'] };
+    await profile.handlePickImage();
+    expect(profile.pictureUrl).toMatch(/p\.jpg$/);
+    expect(profile.getState().busy).toBe(false); // cleared as soon as either ends
+
+    save.resolve({ status: 'success' });
+    await saving;
+    expect(profile.getState().busy).toBe(false);
+  });
+});

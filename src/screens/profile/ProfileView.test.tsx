@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, Modal } from 'react-native';
+
+import type { ApiReply } from '../../backend/types';
+import { settle, testBed } from '../../platform/testing/context';
+import { colors } from '../../ui/theme';
+import { ProfileController } from './ProfileController';
+import { ProfileView } from './ProfileView';
+
+const STUDENT = {
+  id: 12,
+  name: 'Chimwemwe Banda',
+  phone: '0991234567',
+  email: 'chimwemwe@example.mw',
+  gender: 'Female',
+  status: 'Active',
+  class_id: 2,
+  class_name: 'Form 2',
+  profile_image: null as string | null,
+};
+
+async function renderProfile(student: object | null = STUDENT, script: Parameters<typeof testBed>[0] = {}) {
+  const bed = testBed({
+    fetchStudentDetails: async (): Promise<ApiReply> =>
+      student ? { status: 'success', student } : { status: 'error', message: 'down' },
+    fetchAvailableClasses: async () => ({
+      status: 'success',
+      classes: [
+        { cid: 1, class_name: 'Form 1' },
+        { cid: 2, class_name: 'Form 2' },
+      ],
+    }),
+    ...script,
+  });
+  bed.storeSession({ isLoggedIn: true, sid: 12 });
+  const controller = new ProfileController(bed.ctx);
+  controller.show();
+  render(<ProfileView controller={controller} />);
+  await act(() => settle());
+  return { bed, controller };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const dot = () => screen.getByTestId('status-dot');
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(button(name));
+    await settle();
+  });
+}
+
+it('shows only the spinner and "Loading profile..." until the details are in', async () => {
+  const bed = testBed({ fetchStudentDetails: () => new Promise(() => {}) });
+  bed.storeSession({ isLoggedIn: true, sid: 12 });
+  const controller = new ProfileController(bed.ctx);
+  controller.show();
+  render(<ProfileView controller={controller} />);
+  expect(screen.getByText('Loading profile...')).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+  expect(screen.queryByText('Ondalo Online School')).toBeNull();
+});
+
+describe('the main view', () => {
+  it('shows the student, the class, the tiles and the referral link on one line', async () => {
+    await renderProfile();
+    expect(screen.getByText('Ondalo Online School')).toBeOnTheScreen();
+    expect(screen.getByText('Chimwemwe Banda')).toBeOnTheScreen();
+    expect(screen.getByText('CB')).toBeOnTheScreen();
+    expect(screen.getByText('📷')).toBeOnTheScreen();
+    expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
+    expect(dot()).toHaveStyle({ backgroundColor: colors.paid });
+    expect(button('Current Class: Form 2. Change Class')).toBeOnTheScreen();
+    for (const tile of ['View Full Details', 'Change Password', 'Logout'])
+      expect(button(tile)).toBeOnTheScreen();
+    expect(within(button('Logout')).getByText('Logout')).toHaveStyle({ color: colors.error });
+    expect(within(button('Logout')).getByText('⚠️')).toBeOnTheScreen();
+    const link = screen.getByTestId('referral-link');
+    expect(link).toHaveTextContent('https://school.test/dist/?id=12');
+    expect(link.props.numberOfLines).toBe(1);
+    expect(link.props.ellipsizeMode).toBe('tail');
+  });
+
+  it.each([
+    ['"active"', 'active'],
+    ['an empty status', ''],
+    ['"Blocked"', 'Blocked'],
+  ])('draws a red dot for %s', async (_case, status) => {
+    await renderProfile({ ...STUDENT, status });
+    expect(dot()).toHaveStyle({ backgroundColor: colors.error });
+  });
+
+  it('shows the picture and no initials when the student has one, with the badge still on it', async () => {
+    await renderProfile({ ...STUDENT, profile_image: 'profile_12.jpg' });
+    const picture = screen.getByRole('img', { name: 'Profile picture' });
+    expect(picture.props.source).toEqual({ uri: 'https://school.test/src/public/profile/profile_12.jpg' });
+    expect(screen.queryByText('CB')).toBeNull();
+    expect(screen.getByText('📷')).toBeOnTheScreen();
+  });
+
+  it('after a failed load shows the initial values: no name, "Active" in green, no class, no link', async () => {
+    await renderProfile(null);
+    expect(screen.getByText('Active')).toBeOnTheScreen();
+    expect(dot()).toHaveStyle({ backgroundColor: colors.paid });
+    expect(button('Current Class: . Change Class')).toBeOnTheScreen();
+    expect(screen.getByTestId('referral-link')).toHaveTextContent('');
+  });
+});
+
+describe('the dialogs', () => {
+  it('highlights the chosen class row, and ignores the back key', async () => {
+    const { controller } = await renderProfile();
+    await press('Current Class: Form 2. Change Class');
+    expect(screen.getByRole('heading', { name: 'Change Class' })).toBeOnTheScreen();
+    const row = () => screen.getByRole('radio', { name: 'Form 1' });
+    expect(row()).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Form 2' })).not.toBeChecked();
+    fireEvent.press(row());
+    expect(row()).toBeChecked();
+    expect(row()).toHaveStyle({ backgroundColor: colors.selected });
+    expect(within(row()).getByText('Form 1')).toHaveStyle({ color: colors.textOnDark });
+
+    const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    expect(shown).toHaveLength(1);
+    act(() => shown[0].props.onRequestClose());
+    expect(controller.getState().classDialogOpen).toBe(true);
+    await press('Cancel');
+    expect(screen.queryByRole('heading', { name: 'Change Class' })).toBeNull();
+  });
+
+  it('marks the fields at fault in red with their messages under them', async () => {
+    await renderProfile();
+    await press('View Full Details');
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Chimwemwe Banda');
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'ab');
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    await press('Save');
+    expect(screen.getByText('Name must be at least 3 characters')).toBeOnTheScreen();
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Full Name')).toHaveStyle({ borderColor: colors.error });
+    expect(screen.getByLabelText('Phone Number')).toHaveStyle({ borderColor: colors.border });
+  });
+
+  it('shows the strength line only while a new password is typed, masking all three fields', async () => {
+    await renderProfile();
+    await press('Change Password');
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password'])
+      expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+    expect(screen.queryByText(/^Password Strength:/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'Ab1$');
+    expect(screen.getByText('Password Strength: Strong')).toHaveStyle({ color: colors.paid });
+    fireEvent.changeText(screen.getByLabelText('New Password'), '');
+    expect(screen.queryByText(/^Password Strength:/)).toBeNull();
+  });
+
+  it('shows the spinner on the save button of whichever dialog is open while any save runs', async () => {
+    await renderProfile(STUDENT, { updatePassword: () => new Promise(() => {}) });
+    await press('Change Password');
+    fireEvent.changeText(screen.getByLabelText('Current Password'), 'Demo@2026');
+    fireEvent.changeText(screen.getByLabelText('New Password'), 'Ab1$efgh');
+    fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'Ab1$efgh');
+    await press('Update');
+    expect(button('Update')).toBeDisabled();
+    expect(within(button('Update')).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(button('Cancel')).toBeEnabled();
+    await press('Cancel');
+    await press('View Full Details');
+    expect(button('Save')).toBeDisabled();
+  });
+});

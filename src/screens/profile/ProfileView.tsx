@@ -1,0 +1,463 @@
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { OptionChip } from '../../ui/choices';
+import { Dialog } from '../../ui/Dialog';
+import { StrengthLine } from '../../ui/StrengthLine';
+import { FieldLabel, FieldMessage, TextField } from '../../ui/TextField';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import { initialsOf, type ProfileController, type ProfileState } from './ProfileController';
+
+type Props = { controller: ProfileController };
+
+export function ProfileView({ controller }: Props) {
+  const s = useController(controller);
+  if (s.loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+        <Text style={styles.loadingText}>Loading profile...</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <View style={styles.band}>
+        <Text style={styles.bandText} role="heading" numberOfLines={1}>
+          Ondalo Online School
+        </Text>
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <HeaderCard controller={controller} state={s} />
+        <Pressable
+          role="button"
+          aria-label={`Current Class: ${s.profile.class_name}. Change Class`}
+          onPress={() => void controller.handleChangeClass()}
+          style={({ pressed }) => [styles.card, styles.classButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.classText}>Current Class: {s.profile.class_name}</Text>
+          <Text style={styles.classLink}>Change Class →</Text>
+        </Pressable>
+        <View style={styles.tiles}>
+          <Tile icon="📄" label="View Full Details" onPress={controller.openEditDialog} />
+          <Tile icon="🔒" label="Change Password" onPress={controller.openPasswordDialog} />
+          <Tile icon="⚠️" label="Logout" onPress={controller.handleLogout} danger />
+        </View>
+        <View style={styles.card}>
+          <Text style={styles.referralTitle}>Referral Link</Text>
+          <View style={styles.referralRow}>
+            <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail" testID="referral-link">
+              {s.profile.referralLink}
+            </Text>
+            <Button
+              title="Share"
+              onPress={() => void controller.handleShareReferral()}
+              style={styles.share}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <ClassDialog controller={controller} state={s} />
+      <EditDialog controller={controller} state={s} />
+      <PasswordDialog controller={controller} state={s} />
+    </View>
+  );
+}
+
+function HeaderCard({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
+  const picture = controller.pictureUrl;
+  const active = s.profile.status === 'Active';
+  return (
+    <View style={[styles.card, styles.headerCard]}>
+      <Pressable
+        role="button"
+        aria-label="Change profile picture"
+        onPress={() => void controller.handlePickImage()}
+        style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+        testID="avatar"
+      >
+        {picture ? (
+          <Image
+            source={{ uri: picture }}
+            style={styles.avatarImage}
+            role="img"
+            aria-label="Profile picture"
+            alt="Profile picture"
+            testID="avatar-picture"
+          />
+        ) : (
+          <Text style={styles.initials}>{initialsOf(s.profile.name)}</Text>
+        )}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>📷</Text>
+        </View>
+      </Pressable>
+      <View style={styles.identity}>
+        <Text style={styles.name} numberOfLines={2}>
+          {s.profile.name}
+        </Text>
+        <View style={styles.statusLine}>
+          <View
+            style={[styles.dot, { backgroundColor: active ? colors.paid : colors.error }]}
+            testID="status-dot"
+          />
+          <Text style={styles.statusText}>{s.profile.status}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Tile({
+  icon,
+  label,
+  onPress,
+  danger = false,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[styles.tileIcon, danger && styles.tileIconDanger]}>
+        <Text style={styles.tileIconText}>{icon}</Text>
+      </View>
+      <Text style={[styles.tileLabel, danger && styles.tileLabelDanger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Cancel" on the left, the save button on the right. */
+function DialogActions({
+  onCancel,
+  save,
+  onSave,
+  busy,
+}: {
+  onCancel: () => void;
+  save: string;
+  onSave: () => void;
+  busy: boolean;
+}) {
+  return (
+    <>
+      <Button title="Cancel" variant="secondary" onPress={onCancel} style={styles.action} />
+      <Button title={save} busy={busy} onPress={onSave} style={styles.action} />
+    </>
+  );
+}
+
+function ClassDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
+  return (
+    <Dialog
+      visible={s.classDialogOpen}
+      title="Change Class"
+      actions={
+        <DialogActions
+          onCancel={controller.closeClassDialog}
+          save="Save"
+          onSave={() => void controller.handleSaveClass()}
+          busy={s.busy}
+        />
+      }
+    >
+      <ScrollView style={styles.classList} nestedScrollEnabled role="radiogroup">
+        {s.classes.length === 0 ? <Text style={styles.empty}>No classes to choose from.</Text> : null}
+        {s.classes.map((c, i) => {
+          const cid = c.cid;
+          const selected = cid !== undefined && cid === s.selectedClass;
+          const label = typeof c.class_name === 'string' ? c.class_name : '';
+          return (
+            <Pressable
+              key={`${String(cid)}-${i}`}
+              role="radio"
+              aria-label={label}
+              aria-checked={selected}
+              onPress={() => cid !== undefined && controller.chooseClass(cid)}
+              style={[styles.classRow, selected && styles.classRowSelected]}
+            >
+              <Text style={[styles.classRowText, selected && styles.classRowTextSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </Dialog>
+  );
+}
+
+function EditDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const save = () => void controller.handleSaveProfile();
+  const { editForm: form, editErrors: errors } = s;
+  return (
+    <Dialog
+      visible={s.editDialogOpen}
+      title="Edit Profile"
+      actions={
+        <DialogActions onCancel={controller.closeEditDialog} save="Save" onSave={save} busy={s.busy} />
+      }
+    >
+      <TextField
+        label="Full Name"
+        required
+        value={form.name}
+        onChangeText={controller.changeName}
+        placeholder="Enter full name"
+        autoComplete="name"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        invalid={errors.name !== undefined}
+        error={errors.name}
+      />
+      <TextField
+        ref={phoneRef}
+        label="Phone Number"
+        required
+        value={form.phone}
+        onChangeText={controller.changePhone}
+        placeholder="Enter phone number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => emailRef.current?.focus()}
+        invalid={errors.phone !== undefined}
+        error={errors.phone}
+      />
+      <TextField
+        ref={emailRef}
+        label="Email"
+        required
+        value={form.email}
+        onChangeText={controller.changeEmail}
+        placeholder="Enter email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="done"
+        invalid={errors.email !== undefined}
+        error={errors.email}
+      />
+      <FieldLabel text="Gender" required />
+      <View style={styles.genders} role="radiogroup" aria-label="Gender">
+        {(['Male', 'Female'] as const).map((g) => (
+          <OptionChip
+            key={g}
+            label={g}
+            selected={form.gender === g}
+            onPress={() => controller.chooseGender(g)}
+            style={styles.gender}
+          />
+        ))}
+      </View>
+      <FieldMessage text={errors.gender} />
+    </Dialog>
+  );
+}
+
+function PasswordDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const save = () => void controller.handleSavePassword();
+  const { passwordForm: form, passwordErrors: errors } = s;
+  const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+  return (
+    <Dialog
+      visible={s.passwordDialogOpen}
+      title="Change Password"
+      actions={
+        <DialogActions onCancel={controller.closePasswordDialog} save="Update" onSave={save} busy={s.busy} />
+      }
+    >
+      <TextField
+        {...secret}
+        label="Current Password"
+        required
+        value={form.currentPassword}
+        onChangeText={controller.changeCurrentPassword}
+        placeholder="Enter current password"
+        autoComplete="current-password"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => newRef.current?.focus()}
+        invalid={errors.currentPassword !== undefined}
+        error={errors.currentPassword}
+      />
+      <TextField
+        {...secret}
+        ref={newRef}
+        label="New Password"
+        required
+        value={form.newPassword}
+        onChangeText={controller.handlePasswordChange}
+        placeholder="Enter new password"
+        autoComplete="new-password"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        invalid={errors.newPassword !== undefined}
+        error={errors.newPassword}
+      >
+        {form.newPassword !== '' ? <StrengthLine level={s.passwordStrength} /> : null}
+      </TextField>
+      <TextField
+        {...secret}
+        ref={confirmRef}
+        label="Confirm New Password"
+        required
+        value={form.confirmPassword}
+        onChangeText={controller.handleConfirmPasswordChange}
+        placeholder="Confirm new password"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={save}
+        invalid={errors.confirmPassword !== undefined}
+        error={errors.confirmPassword}
+      />
+    </Dialog>
+  );
+}
+
+const AVATAR = 84;
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    gap: spacing.md,
+  },
+  loadingText: { fontSize: font.body, color: colors.textMuted },
+  page: { flex: 1, backgroundColor: colors.background },
+  band: {
+    backgroundColor: colors.primary,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+  },
+  bandText: { fontSize: font.title - 2, fontWeight: '700', color: colors.textOnDark },
+  scroll: { padding: spacing.lg, gap: spacing.lg },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.8 },
+  headerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  initials: { fontSize: 32, fontWeight: '700', color: colors.primary },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 15 },
+  identity: { flex: 1 },
+  name: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, gap: spacing.xs + 2 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  statusText: { fontSize: font.label, color: colors.textMuted },
+  classButton: { gap: spacing.xs },
+  classText: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  classLink: { fontSize: font.label, fontWeight: '600', color: colors.primary },
+  tiles: { flexDirection: 'row', gap: spacing.md },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xs,
+    gap: spacing.sm,
+  },
+  tileIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIconDanger: { backgroundColor: colors.errorBackground },
+  tileIconText: { fontSize: 20 },
+  tileLabel: { fontSize: font.small, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  tileLabelDanger: { color: colors.error },
+  referralTitle: {
+    fontSize: font.small,
+    fontWeight: '700',
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    marginBottom: spacing.sm,
+  },
+  referralRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  link: {
+    flex: 1,
+    minHeight: 48,
+    lineHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    fontSize: font.label,
+    color: colors.text,
+  },
+  share: { paddingHorizontal: spacing.xl },
+  action: { flex: 1 },
+  classList: { maxHeight: 300 },
+  empty: { fontSize: font.body, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.lg },
+  classRow: {
+    paddingVertical: spacing.md,
+    marginBottom: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+  },
+  classRowSelected: { backgroundColor: colors.selected, borderColor: colors.selected },
+  classRowText: { fontSize: font.body, color: colors.text },
+  classRowTextSelected: { color: colors.textOnDark, fontWeight: '600' },
+  genders: { flexDirection: 'row', gap: spacing.md },
+  gender: { flex: 1 },
+});
