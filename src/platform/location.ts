@@ -4,3 +4,8 @@ export function initialRoute(fallback: string, _known?: (route: string) => boole
 }
 
 export function showRouteInAddressBar(_route: string): void {}
+
+/** Route parameters of the first screen: none on a phone. */
+export function initialParams(): Record<string, string> {
+  return {};
+}

@@ -15,3 +15,16 @@ export function showRouteInAddressBar(route: string): void {
     globalThis.history?.replaceState(null, '', path + globalThis.location.search);
   }
 }
+
+/** Route parameters of the first screen, from the query ("?topicId=7&subjectName=Biology"). */
+export function initialParams(): Record<string, string> {
+  const params: Record<string, string> = {};
+  try {
+    new URLSearchParams(globalThis.location?.search ?? '').forEach((value, key) => {
+      params[key] = value;
+    });
+  } catch {
+    // A query that cannot be read opens the screen without parameters.
+  }
+  return params;
+}

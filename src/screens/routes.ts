@@ -13,6 +13,8 @@ import { LoginView } from './login/LoginView';
 import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
+import { VideosController } from './videos/VideosController';
+import { VideosView } from './videos/VideosView';
 
 export interface RouteDef {
   create(ctx: ScreenContext, params: RouteParams): AnyController;
@@ -35,7 +37,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './subjects': placeholder('Subjects'),
   './topics': placeholder('Topics'),
   './test': placeholder('Topics'),
-  './videos': placeholder('Videos'),
+  './videos': { create: (ctx, params) => new VideosController(ctx, params), View: VideosView },
   './months': placeholder('Months'),
   './profile': placeholder('ProfileScreen'),
 };

@@ -5,7 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { loadConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
-import { initialRoute, showRouteInAddressBar } from '../platform/location';
+import { initialParams, initialRoute, showRouteInAddressBar } from '../platform/location';
 import { createController, routes, START_ROUTE } from '../screens/routes';
 import { AlertHost } from '../ui/AlertHost';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
@@ -38,7 +38,8 @@ export function Stack({ services }: { services: AppServices }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 
   useEffect(() => {
-    if (navigator.getStack().length === 0) navigator.push(initialRoute(START_ROUTE, isKnownRoute));
+    if (navigator.getStack().length === 0)
+      navigator.push(initialRoute(START_ROUTE, isKnownRoute), initialParams());
     return () => navigator.clear();
   }, [navigator]);
 

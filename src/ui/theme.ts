@@ -20,6 +20,7 @@ export const colors = {
   // The lesson player.
   video: '#000000',
   controlsBar: 'rgba(0, 0, 0, 0.6)',
+  controlPressed: 'rgba(255, 255, 255, 0.2)',
   rowCurrent: '#F5F5F5',
   rowCurrentEdge: '#facc15',
 } as const;
