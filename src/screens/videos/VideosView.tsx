@@ -75,9 +75,16 @@ export function VideosView({ controller }: { controller: VideosController }) {
           aria-label="Show controls"
           onPress={controller.handleTouch}
           style={styles.touchLayer}
-        >
-          {s.controlsVisible ? (
-            <View style={styles.controls} testID="video-controls">
+        />
+        {s.controlsVisible ? (
+          <View style={styles.controlsDock} pointerEvents="box-none">
+            {/* Not a control of its own for a screen reader: its buttons are. A tap on its background counts as a tap on the video. */}
+            <Pressable
+              testID="video-controls"
+              accessible={false}
+              onPress={controller.handleTouch}
+              style={styles.controls}
+            >
               <ControlButton text="⏮" label="Previous video" onPress={controller.previousVideo} />
               <ControlButton text="⏪" label="Back 10 seconds" onPress={controller.seekBackward} />
               <ControlButton
@@ -93,9 +100,9 @@ export function VideosView({ controller }: { controller: VideosController }) {
                 label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
                 onPress={() => void controller.toggleFullscreen()}
               />
-            </View>
-          ) : null}
-        </Pressable>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
       {s.isFullscreen || !current ? null : (
         <FlatList
@@ -193,12 +200,13 @@ const styles = StyleSheet.create({
     elevation: 10,
     backgroundColor: colors.video,
   },
-  touchLayer: {
-    ...fill,
-    justifyContent: 'flex-end',
+  touchLayer: { ...fill, cursor: 'auto' },
+  controlsDock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.md,
     alignItems: 'center',
-    paddingBottom: spacing.md,
-    cursor: 'auto',
   },
   controls: {
     flexDirection: 'row',
@@ -208,6 +216,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radius.round,
     backgroundColor: colors.controlsBar,
+    cursor: 'auto',
   },
   control: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   controlLarge: { width: 52, height: 52, borderRadius: 26 },
