@@ -172,7 +172,16 @@ browserSuite('video player', (app) => {
     await waitForVideo(page, 'the third lesson', (v) => v.file === videos[2].video_file);
     await press(page, 'Next video');
     await currentRow(page).getByText(videos[0].title).waitFor();
-    await waitForVideo(page, 'the first lesson again', (v) => v.file === videos[0].video_file);
+    await waitForVideo(
+      page,
+      'the first lesson again',
+      (v) => v.file === videos[0].video_file && v.time > 1.5,
+    );
+
+    // A tap on the highlighted row reloads its page: the lesson starts again from the beginning.
+    await currentRow(page).click();
+    await waitForVideo(page, 'the restart', (v) => v.file === videos[0].video_file && v.time < 1);
+    await currentRow(page).getByText(videos[0].title).waitFor();
 
     // The controls go 3 s after a tap while playing, and come back on the next tap.
     await tapVideo(page);
