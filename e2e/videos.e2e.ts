@@ -190,8 +190,26 @@ browserSuite('video player', (app) => {
     expect(await page.getByTestId('video-controls').isVisible()).toBe(true);
     await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 2500 });
     await screenshot(page, 'videos-4-controls-hidden');
+
+    // A press on a button is that button's alone: the tap before it still hides the controls on time.
+    const controls = page.getByTestId('video-controls');
     await tapVideo(page);
-    await page.getByTestId('video-controls').waitFor();
+    const tappedAt = Date.now();
+    await controls.waitFor();
+    await page.waitForTimeout(1500);
+    await control(page, 'Back 10 seconds').click();
+    await controls.waitFor({ state: 'detached', timeout: 3700 - (Date.now() - tappedAt) });
+
+    // A tap on the bar beside its buttons counts as a tap on the video.
+    await tapVideo(page);
+    await controls.waitFor();
+    await page.waitForTimeout(1500);
+    await controls.click({ position: { x: 6, y: 30 } });
+    await page.waitForTimeout(2000);
+    expect(await controls.isVisible()).toBe(true);
+    await controls.waitFor({ state: 'detached', timeout: 2500 });
+    await tapVideo(page);
+    await controls.waitFor();
 
     // A desktop browser refuses the landscape lock: logged, and the layout stays.
     await press(page, 'Full screen');
