@@ -10,6 +10,7 @@ import type {
   Random,
   ShareSheet,
   Timers,
+  WebPages,
 } from '../platform/types';
 import type { SessionStore } from '../shell/SessionStore';
 import type { Lifetime } from './Lifetime';
@@ -40,6 +41,7 @@ export interface AppServices {
   photos: PhotoLibrary;
   share: ShareSheet;
   orientation: OrientationLock;
+  webPages: WebPages;
 }
 
 /**

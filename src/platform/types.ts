@@ -91,3 +91,45 @@ export interface OrientationLock {
   /** Calls back with true for landscape; returns the unsubscribe. */
   onChange(listener: (landscape: boolean) => void): () => void;
 }
+
+/**
+ * The web view that shows one lesson page. Controllers drive it; the view that
+ * draws it reaches the page through `surface`, which controllers never touch.
+ */
+export interface WebPage {
+  /** The address shown, or null before the first load. */
+  readonly url: string | null;
+  /** Shows the page at `url` in place of the one shown. */
+  load(url: string): void;
+  /** Loads the page shown again, from its start. */
+  reload(): void;
+  /** Runs a script in the page shown; its result is not used. Nothing happens without a page. */
+  runScript(script: string): void;
+  /** Every text message the page posts; returns the unsubscribe. */
+  onMessage(listener: (message: string) => void): () => void;
+  /** Lets the page go: no more loads, scripts or messages. */
+  close(): void;
+  readonly surface: WebPageSurface;
+}
+
+/** What a drawn web view does on the page's behalf. */
+export interface PageFrame {
+  load(url: string): void;
+  reload(): void;
+  run(script: string): void;
+}
+
+/** The view side of a WebPage: the drawn web view attaches its frame here. */
+export interface WebPageSurface {
+  readonly url: string | null;
+  /** Run in the page after every completed load, the first and every reload. */
+  readonly afterLoadScript: string;
+  /** Connects a drawn web view; it is sent the current address at once. Returns the detach. */
+  attach(frame: PageFrame): () => void;
+  /** A message the page posted; `fromUrl` is the address of the page that posted it, when known. */
+  deliver(message: string, fromUrl?: string): void;
+}
+
+export interface WebPages {
+  create(afterLoadScript: string): WebPage;
+}

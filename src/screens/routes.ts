@@ -17,6 +17,8 @@ import { ProfileController } from './profile/ProfileController';
 import { ProfileView } from './profile/ProfileView';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
+import { VideosController } from './videos/VideosController';
+import { VideosView } from './videos/VideosView';
 
 /** A route's controller factory and the view that draws that controller. */
 export interface RouteDef<C extends AnyController = AnyController> {
@@ -52,7 +54,7 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './subjects': placeholder('Subjects'),
   './topics': placeholder('Topics'),
   './test': placeholder('Topics'),
-  './videos': placeholder('Videos'),
+  './videos': screen((ctx, params) => new VideosController(ctx, params), VideosView),
   './months': screen((ctx) => new MonthsController(ctx), MonthsView),
   './profile': screen((ctx) => new ProfileController(ctx), ProfileView),
 };

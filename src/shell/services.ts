@@ -7,6 +7,7 @@ import { deviceOrientation } from '../platform/orientation';
 import { devicePhotos } from '../platform/photos';
 import { deviceShare } from '../platform/share';
 import { deviceStore } from '../platform/storage';
+import { webPages } from '../platform/webPage';
 import { consoleLog, systemClock, systemRandom, systemTimers } from '../platform/system';
 import { SessionStore } from './SessionStore';
 
@@ -26,5 +27,6 @@ export function createAppServices(config: AppConfig): AppServices {
     photos: devicePhotos,
     share: deviceShare,
     orientation: deviceOrientation,
+    webPages,
   };
 }

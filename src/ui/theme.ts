@@ -18,6 +18,12 @@ export const colors = {
   medium: '#F59E0B',
   selected: '#1E3A8A',
   backdrop: 'rgba(17, 24, 39, 0.55)',
+  // The lesson player.
+  video: '#000000',
+  controlsBar: 'rgba(0, 0, 0, 0.6)',
+  controlPressed: 'rgba(255, 255, 255, 0.2)',
+  rowCurrent: '#F5F5F5',
+  rowCurrentEdge: '#facc15',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

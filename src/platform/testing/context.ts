@@ -15,6 +15,7 @@ import {
   ScriptedPhotos,
   ScriptedTransport,
   SeededRandom,
+  RecordingWebPages,
 } from './fakes';
 
 export const TEST_BASE_URL = 'https://school.test/';
@@ -137,6 +138,7 @@ export interface TestBed {
   photos: ScriptedPhotos;
   share: RecordingShare;
   orientation: ScriptedOrientation;
+  webPages: RecordingWebPages;
   lifetime: Lifetime;
   /** Stores a session record as its JSON text. */
   storeSession(session: UserSession | string): void;
@@ -153,6 +155,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const photos = new ScriptedPhotos();
   const share = new RecordingShare();
   const orientation = new ScriptedOrientation();
+  const webPages = new RecordingWebPages();
   const api = fakeApi(script);
   const session = new SessionStore(store, log);
   const lifetime = new Lifetime();
@@ -170,6 +173,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     photos,
     share,
     orientation,
+    webPages,
     lifetime,
     navigator: nav,
   };
@@ -186,6 +190,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     photos,
     share,
     orientation,
+    webPages,
     lifetime,
     storeSession(s) {
       store.data.set(SESSION_KEY, typeof s === 'string' ? s : JSON.stringify(s));

@@ -18,7 +18,9 @@ import type {
   ShareSheet,
   TimerHandle,
   Timers,
+  WebPages,
 } from '../types';
+import { WebPageHandle } from '../webPage';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -243,5 +245,59 @@ export class ScriptedOrientation implements OrientationLock {
   /** Simulates the phone turning. */
   turn(landscape: boolean): void {
     for (const l of [...this.listeners]) l(landscape);
+  }
+}
+
+export type PageEvent =
+  { kind: 'load'; url: string } | { kind: 'reload' } | { kind: 'script'; script: string };
+
+/**
+ * A real page handle that also records what it was asked to do, in order, and
+ * lets a test post messages as the page would. It works attached to a drawn
+ * web view (in view tests) or alone.
+ */
+export class RecordingWebPage extends WebPageHandle {
+  readonly events: PageEvent[] = [];
+
+  override load(url: string): void {
+    this.events.push({ kind: 'load', url });
+    super.load(url);
+  }
+  override reload(): void {
+    this.events.push({ kind: 'reload' });
+    super.reload();
+  }
+  override runScript(script: string): void {
+    this.events.push({ kind: 'script', script });
+    super.runScript(script);
+  }
+
+  get loads(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'load' ? [e.url] : []));
+  }
+  get reloads(): number {
+    return this.events.filter((e) => e.kind === 'reload').length;
+  }
+  get scripts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'script' ? [e.script] : []));
+  }
+
+  /** The page posts a text message. */
+  post(message: string): void {
+    this.deliver(message);
+  }
+}
+
+export class RecordingWebPages implements WebPages {
+  readonly pages: RecordingWebPage[] = [];
+  create(afterLoadScript: string): RecordingWebPage {
+    const page = new RecordingWebPage(afterLoadScript);
+    this.pages.push(page);
+    return page;
+  }
+  get last(): RecordingWebPage {
+    const page = this.pages[this.pages.length - 1];
+    if (!page) throw new Error('no web page was created');
+    return page;
   }
 }

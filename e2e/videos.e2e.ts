@@ -1,0 +1,250 @@
+import type { Page } from 'playwright-core';
+
+import { baseUrl, browserSuite, screenshot } from './browser';
+
+const DEMO = { contactNumber: '0991234567', password: 'Demo@2026' };
+
+interface Lesson {
+  vid: number;
+  title: string;
+  video_file: string;
+}
+
+async function api(script: string, body?: unknown): Promise<any> {
+  const res = await fetch(new URL(`api/${script}`, baseUrl()), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function admin(method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
+  const res = await fetch(new URL('__admin/faults', baseUrl()), {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`fault switch: ${res.status}`);
+}
+
+/** A Biology topic of the demo student's paid month that has three lessons. */
+async function paidTopic() {
+  const login = await api('login.php', DEMO);
+  const subjects = await api(`get_subjects.php?classId=${login.class_id}`);
+  const biology = subjects.subjects.find((s: any) => s.subject_name === 'Biology');
+  const topics = await api(
+    `get_topics.php?subjectId=${biology.sid}&studentId=${login.sid}&classId=${login.class_id}`,
+  );
+  for (const topic of topics.topics.filter((t: any) => t.payment_status === 'paid')) {
+    const { videos } = await api(`get_videos.php?topicId=${topic.tid}`);
+    if (videos.length === 3) {
+      const session = {
+        isLoggedIn: true,
+        sid: login.sid,
+        name: login.name,
+        phone: DEMO.contactNumber,
+        gender: login.gender,
+        classId: login.class_id,
+        className: login.class_name,
+        status: login.status,
+        loginTime: new Date().toISOString(),
+      };
+      return { topic, videos: videos as Lesson[], session };
+    }
+  }
+  throw new Error('the demo data has no paid Biology topic with three lessons');
+}
+
+function playerAddress(topic: { tid: number; title: string }): string {
+  const query = new URLSearchParams({
+    topicId: String(topic.tid),
+    topicTitle: topic.title,
+    subjectName: 'Biology',
+  });
+  return `/videos?${query}`;
+}
+
+interface VideoElementState {
+  file: string;
+  time: number;
+  duration: number;
+  paused: boolean;
+  controls: boolean;
+  objectFit: string;
+}
+
+/** The video element inside the player's frame, or null while a page is loading. */
+async function videoIn(page: Page): Promise<VideoElementState | null> {
+  try {
+    const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+    if (!frame) return null;
+    return await frame.evaluate(() => {
+      const v = document.querySelector('video');
+      if (!v) return null;
+      return {
+        file: decodeURIComponent(location.pathname.split('/').pop() ?? ''),
+        time: v.currentTime,
+        duration: v.duration,
+        paused: v.paused,
+        controls: v.controls,
+        objectFit: v.style.objectFit,
+      };
+    });
+  } catch {
+    return null; // the frame is between two pages
+  }
+}
+
+async function waitForVideo(
+  page: Page,
+  what: string,
+  test: (v: VideoElementState) => boolean,
+  timeout = 10_000,
+): Promise<VideoElementState> {
+  const deadline = Date.now() + timeout;
+  let last: VideoElementState | null = null;
+  while (Date.now() < deadline) {
+    last = await videoIn(page);
+    if (last && test(last)) return last;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`waited for ${what}; the video is ${JSON.stringify(last)}`);
+}
+
+const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A tap on the video area away from the buttons. */
+const tapVideo = (page: Page) => page.getByTestId('video-touch').click({ position: { x: 24, y: 24 } });
+
+async function press(page: Page, name: string) {
+  if (!(await control(page, name).isVisible())) await tapVideo(page);
+  await control(page, name).click();
+}
+
+const currentRow = (page: Page) => page.getByTestId('video-row-current');
+
+browserSuite('video player', (app) => {
+  it('plays a paid topic: pause, seeking, the end of a lesson, wrapping, hiding controls, full screen', async () => {
+    const { topic, videos, session } = await paidTopic();
+    const console: string[] = [];
+    const page = await app.open(playerAddress(topic), { session });
+    page.on('console', (m) => console.push(m.text()));
+
+    // The first lesson plays in the frame, with the page's own controls off.
+    await currentRow(page).getByText(videos[0].title).waitFor();
+    await page.getByText('Related Videos').waitFor();
+    const first = await waitForVideo(page, 'the first lesson to play', (v) => !v.paused && v.time > 0.3);
+    expect(first).toMatchObject({ file: videos[0].video_file, controls: false, objectFit: 'contain' });
+    expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
+    await screenshot(page, 'videos-1-playing');
+
+    // Pause stops the real element; the button turns to "Play" at once.
+    await press(page, 'Pause');
+    await control(page, 'Play').waitFor();
+    const paused = await waitForVideo(page, 'the pause', (v) => v.paused);
+    await page.waitForTimeout(300);
+    expect((await videoIn(page))?.time).toBe(paused.time);
+    await screenshot(page, 'videos-2-paused');
+
+    // Ten seconds on a four-second lesson: to its end and no further; back: to 0 and no further.
+    await press(page, 'Forward 10 seconds');
+    const atEnd = await waitForVideo(page, 'the end', (v) => v.time === v.duration);
+    expect(atEnd.file).toBe(videos[0].video_file);
+    await press(page, 'Back 10 seconds');
+    await waitForVideo(page, 'the start', (v) => v.time === 0);
+
+    // Played to its end, the lesson gives way to the next row.
+    await press(page, 'Play');
+    await control(page, 'Pause').waitFor();
+    await waitForVideo(
+      page,
+      'the second lesson',
+      (v) => v.file === videos[1].video_file && !v.paused,
+      15_000,
+    );
+    await currentRow(page).getByText(videos[1].title).waitFor();
+    await screenshot(page, 'videos-3-next-lesson');
+
+    // ⏭ on the last lesson starts the first again.
+    await press(page, 'Next video');
+    await currentRow(page).getByText(videos[2].title).waitFor();
+    await waitForVideo(page, 'the third lesson', (v) => v.file === videos[2].video_file);
+    await press(page, 'Next video');
+    await currentRow(page).getByText(videos[0].title).waitFor();
+    await waitForVideo(
+      page,
+      'the first lesson again',
+      (v) => v.file === videos[0].video_file && v.time > 1.5,
+    );
+
+    // A tap on the highlighted row reloads its page: the lesson starts again from the beginning.
+    await currentRow(page).click();
+    await waitForVideo(page, 'the restart', (v) => v.file === videos[0].video_file && v.time < 1);
+    await currentRow(page).getByText(videos[0].title).waitFor();
+
+    // The controls go 3 s after a tap while playing, and come back on the next tap.
+    await tapVideo(page);
+    await page.getByTestId('video-controls').waitFor();
+    await page.waitForTimeout(2000);
+    expect(await page.getByTestId('video-controls').isVisible()).toBe(true);
+    await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 2500 });
+    await screenshot(page, 'videos-4-controls-hidden');
+
+    // A press on a button is that button's alone: the tap before it still hides the controls on time.
+    const controls = page.getByTestId('video-controls');
+    await tapVideo(page);
+    const tappedAt = Date.now();
+    await controls.waitFor();
+    await page.waitForTimeout(1500);
+    await control(page, 'Back 10 seconds').click();
+    await controls.waitFor({ state: 'detached', timeout: 3700 - (Date.now() - tappedAt) });
+
+    // A tap on the bar beside its buttons counts as a tap on the video.
+    await tapVideo(page);
+    await controls.waitFor();
+    await page.waitForTimeout(1500);
+    await controls.click({ position: { x: 6, y: 30 } });
+    await page.waitForTimeout(2000);
+    expect(await controls.isVisible()).toBe(true);
+    await controls.waitFor({ state: 'detached', timeout: 2500 });
+    await tapVideo(page);
+    await controls.waitFor();
+
+    // A desktop browser refuses the landscape lock: logged, and the layout stays.
+    await press(page, 'Full screen');
+    await page.waitForTimeout(300);
+    expect(console.some((line) => line.startsWith('Error entering fullscreen:'))).toBe(true);
+    expect(await page.getByText('Related Videos').isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
+    expect(await control(page, 'Full screen').isVisible()).toBe(true);
+  });
+
+  it('shows the empty view when the backend fails, and waits for a slow view report', async () => {
+    const { topic, session } = await paidTopic();
+    await admin('POST', { script: 'get_videos.php', fault: 'http500' });
+    try {
+      const page = await app.open(playerAddress(topic), { session });
+      await page.getByText('No videos available for this topic').waitFor();
+      expect(await control(page, 'Go Back').isVisible()).toBe(true);
+      expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
+      await screenshot(page, 'videos-5-backend-error');
+    } finally {
+      await admin('DELETE');
+    }
+
+    await admin('POST', { script: 'update_views.php', fault: 'delay', delayMs: 3500, times: 1 });
+    try {
+      const page = await app.open(playerAddress(topic), { session });
+      await page.getByText('Loading videos...').waitFor();
+      await screenshot(page, 'videos-6-loading');
+      await page.getByText('Related Videos').waitFor({ timeout: 10_000 });
+      // The first hide timer ran out while loading: the player comes without its controls.
+      expect(await page.getByTestId('video-controls').count()).toBe(0);
+      await tapVideo(page);
+      await page.getByTestId('video-controls').waitFor();
+    } finally {
+      await admin('DELETE');
+    }
+  });
+});

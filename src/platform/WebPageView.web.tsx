@@ -1,0 +1,85 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../ui/theme';
+import type { WebPageSurface } from './types';
+
+export interface WebPageViewProps {
+  surface: WebPageSurface;
+  style?: StyleProp<ViewStyle>;
+  /** What a screen reader says of the page. */
+  label: string;
+}
+
+/** The window of a page of our own origin, with what the page scripts call on it. */
+type PageWindow = Window & {
+  eval(script: string): unknown;
+  ReactNativeWebView?: { postMessage(message: unknown): void };
+};
+
+/**
+ * The page in an iframe of the app's own origin, keeping the native web view's
+ * contract: the same scripts run in the frame's window (after every load, and
+ * on request), and the page posts through the same `ReactNativeWebView`
+ * bridge, which is put into each document before its after-load script runs.
+ */
+export function WebPageView({ surface, style, label }: WebPageViewProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const run = (script: string) => {
+      try {
+        const win = frame.contentWindow as PageWindow | null;
+        if (!win) return;
+        if (!win.ReactNativeWebView) {
+          win.ReactNativeWebView = {
+            postMessage: (message) => surface.deliver(String(message), win.location.href),
+          };
+        }
+        win.eval(script);
+      } catch {
+        // A script that fails, or a document we may not script: like a native
+        // web view, the failure stays in the page and nothing changes.
+      }
+    };
+    const afterLoad = () => run(surface.afterLoadScript);
+    frame.addEventListener('load', afterLoad);
+    const detach = surface.attach({
+      load: (url) => {
+        frame.src = url;
+      },
+      reload: () => {
+        try {
+          frame.contentWindow?.location.reload();
+        } catch {
+          frame.src = frame.src;
+        }
+      },
+      run,
+    });
+    return () => {
+      detach();
+      frame.removeEventListener('load', afterLoad);
+    };
+  }, [surface]);
+
+  return (
+    <View style={[styles.page, style]}>
+      <iframe ref={frameRef} title={label} allow="autoplay" style={frameStyle} />
+    </View>
+  );
+}
+
+const frameStyle = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  backgroundColor: colors.video,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.video },
+});

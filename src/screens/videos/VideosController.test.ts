@@ -1,0 +1,447 @@
+import type { ApiReply, Video } from '../../backend/types';
+import type { RouteParams } from '../../core/ScreenContext';
+import { settle, testBed, TEST_BASE_URL, type TestBed } from '../../platform/testing/context';
+import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';
+import { VideosController } from './VideosController';
+
+const CELLS: Video[] = [
+  { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
+  { vid: 32, title: 'Cells: the nucleus', video_file: 'lesson-02.webm', views: 0 },
+  { vid: 33, title: 'Cells: worked examples', video_file: 'lesson-03.webm' },
+];
+const PARAMS = { topicId: '7', topicTitle: 'Cells', subjectName: 'Biology' };
+
+const address = (file: string) => `${TEST_BASE_URL}src/public/Videos/${file}`;
+
+function reportsOf(bed: TestBed): unknown[] {
+  return bed.api.calls.filter((c) => c.method === 'updateVideoViews').map((c) => c.args[0]);
+}
+
+function create(reply: ApiReply | (() => Promise<ApiReply>), params: RouteParams = PARAMS) {
+  const bed = testBed({
+    fetchVideosByTopic: typeof reply === 'function' ? reply : async () => reply,
+    updateVideoViews: async () => ({ status: 'success' }),
+  });
+  const videos = new VideosController(bed.ctx, params);
+  return { bed, videos, page: bed.webPages.last };
+}
+
+async function open(list: Video[] = CELLS, params: RouteParams = PARAMS) {
+  const opened = create({ status: 'success', videos: list }, params);
+  opened.videos.show();
+  await settle();
+  return opened;
+}
+
+describe('loading the videos', () => {
+  it('reports the first view, waits for it, then loads the first video and nothing else', async () => {
+    let finishReport: () => void = () => {};
+    const { bed, videos, page } = create({ status: 'success', videos: CELLS });
+    bed.api.script.updateVideoViews = () =>
+      new Promise((resolve) => (finishReport = () => resolve({ status: 'success' })));
+    videos.show();
+    await settle();
+    expect(bed.api.calls[0]).toEqual({ method: 'fetchVideosByTopic', args: ['7'] });
+    expect(reportsOf(bed)).toEqual([31]);
+    expect(videos.getState()).toMatchObject({ loading: true, currentVideo: CELLS[0], currentIndex: 0 });
+    expect(page.events).toEqual([]);
+
+    finishReport();
+    await settle();
+    expect(videos.getState()).toMatchObject({ loading: false, videos: CELLS, isPlaying: true });
+    expect(page.events).toEqual([{ kind: 'load', url: address('lesson-01.webm') }]);
+    expect(reportsOf(bed)).toEqual([31]);
+  });
+
+  it('shows the player after a failed view report too', async () => {
+    const { bed, videos, page } = create({ status: 'success', videos: CELLS });
+    bed.api.script.updateVideoViews = async () => ({ status: 'error', message: 'HTTP error! status: 500' });
+    videos.show();
+    await settle();
+    expect(videos.getState().loading).toBe(false);
+    expect(page.loads).toEqual([address('lesson-01.webm')]);
+  });
+
+  it.each<[string, unknown, string, unknown[]]>([
+    [
+      'a failed request',
+      { status: 'error', message: 'Topic not found.' },
+      'Failed to load videos:',
+      ['Topic not found.'],
+    ],
+    ['an empty list', { status: 'success', videos: [] }, 'Failed to load videos:', [undefined]],
+    [
+      '"Success" in another case',
+      { status: 'Success', videos: CELLS },
+      'Failed to load videos:',
+      [undefined],
+    ],
+    ['a reply that is a list', [CELLS[0]], 'Failed to load videos:', [undefined]],
+    ['success without a list', { status: 'success' }, 'Error loading data:', [expect.any(Error)]],
+    [
+      'success with a text for a list',
+      { status: 'success', videos: 'none' },
+      'Error loading data:',
+      [expect.any(Error)],
+    ],
+  ])('%s ends in the empty view, with its log line', async (_name, reply, label, values) => {
+    const { bed, videos, page } = create(reply as ApiReply);
+    videos.show();
+    await settle();
+    expect(videos.getState()).toMatchObject({ loading: false, videos: [], currentVideo: null });
+    expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', label, values }]);
+    expect(reportsOf(bed)).toEqual([]);
+    expect(page.events).toEqual([]);
+  });
+
+  it('without a topic sends nothing and shows the empty view', async () => {
+    const { bed, videos } = create(
+      { status: 'success', videos: CELLS },
+      { topicId: '', subjectName: 'Biology' },
+    );
+    videos.show();
+    await settle();
+    expect(bed.api.calls).toEqual([]);
+    expect(videos.getState()).toMatchObject({ loading: false, videos: [] });
+  });
+
+  it.each([
+    ['absent', {}, 'Subject', 'Topic'],
+    ['empty', { subjectName: '', topicTitle: '' }, 'Subject', 'Topic'],
+    ['given', PARAMS, 'Biology', 'Cells'],
+  ])('parameters %s', (_name, params, subjectName, topicTitle) => {
+    const { videos } = create({ status: 'error' }, params);
+    expect(videos.getState().subjectName).toBe(subjectName);
+    expect(videos.topicTitle).toBe(topicTitle);
+  });
+});
+
+describe('starting videos', () => {
+  it('loads another video in place of the shown one and reports it without waiting', async () => {
+    const { bed, videos, page } = await open();
+    bed.api.script.updateVideoViews = () => new Promise(() => {});
+    videos.playVideo(CELLS[2], 2);
+    expect(videos.getState()).toMatchObject({ currentVideo: CELLS[2], currentIndex: 2 });
+    expect(page.events.slice(1)).toEqual([{ kind: 'load', url: address('lesson-03.webm') }]);
+    expect(reportsOf(bed)).toEqual([31, 33]);
+    // The counts shown stay those of the loaded list.
+    expect(videos.getState().videos).toEqual(CELLS);
+  });
+
+  it('restarts the highlighted video by reloading its page', async () => {
+    const { bed, videos, page } = await open();
+    videos.playVideo(CELLS[0], 0);
+    expect(page.events.slice(1)).toEqual([{ kind: 'reload' }]);
+    expect(reportsOf(bed)).toEqual([31, 31]);
+  });
+
+  it('sets the playing flag again, and leaves the controls, timer and layout as they are', async () => {
+    const { bed, videos } = await open();
+    videos.togglePlayPause();
+    bed.timers.advance(3000);
+    expect(videos.getState()).toMatchObject({ isPlaying: false, controlsVisible: false });
+    videos.nextVideo();
+    expect(videos.getState()).toMatchObject({ isPlaying: true, controlsVisible: false, isFullscreen: false });
+    expect(bed.timers.pending).toBe(0);
+  });
+
+  it.each([
+    ['⏭', (v: VideosController) => v.nextVideo()],
+    ['⏮', (v: VideosController) => v.previousVideo()],
+    ['a tap on its row', (v: VideosController) => v.playVideo(v.getState().videos[0], 0)],
+    ['its end', (_v: VideosController, post: (m: string) => void) => post('ended')],
+  ])('a one-video list: %s reloads it from the start and reports one view', async (_name, act) => {
+    const { bed, videos, page } = await open([CELLS[1]]);
+    act(videos, (m) => page.post(m));
+    expect(page.events).toEqual([{ kind: 'load', url: address('lesson-02.webm') }, { kind: 'reload' }]);
+    expect(reportsOf(bed)).toEqual([32, 32]);
+    expect(videos.getState().currentIndex).toBe(0);
+  });
+
+  it('plays the list round in both directions', async () => {
+    const { videos, page } = await open();
+    const indexAfter = (act: () => void) => {
+      act();
+      return videos.getState().currentIndex;
+    };
+    expect(indexAfter(videos.previousVideo)).toBe(2);
+    expect(indexAfter(videos.previousVideo)).toBe(1);
+    expect(indexAfter(videos.nextVideo)).toBe(2);
+    expect(indexAfter(() => page.post('ended'))).toBe(0);
+    expect(indexAfter(videos.nextVideo)).toBe(1);
+    expect(page.loads.slice(1)).toEqual(
+      ['lesson-03.webm', 'lesson-02.webm', 'lesson-03.webm', 'lesson-01.webm', 'lesson-02.webm'].map(address),
+    );
+  });
+
+  it.each(['Ended', 'ended ', ' ended', 'ENDED', '', '{"type":"ended"}'])(
+    'ignores the message %j',
+    async (message) => {
+      const { bed, videos, page } = await open();
+      page.post(message);
+      expect(videos.getState().currentIndex).toBe(0);
+      expect(page.events).toHaveLength(1);
+      expect(reportsOf(bed)).toEqual([31]);
+    },
+  );
+
+  it('shows a video whose file gives no address as a blank page', async () => {
+    const { videos, page } = await open([CELLS[0], { vid: 40, title: 'Broken', video_file: '..' }]);
+    videos.nextVideo();
+    expect(page.loads).toEqual([address('lesson-01.webm'), 'about:blank']);
+  });
+});
+
+describe('page controls', () => {
+  it('flips the flag first, then pauses or plays the page', async () => {
+    const { videos, page } = await open();
+    videos.togglePlayPause();
+    expect(videos.getState().isPlaying).toBe(false);
+    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
+    videos.togglePlayPause();
+    expect(videos.getState().isPlaying).toBe(true);
+    expect(page.scripts).toEqual([PAUSE_SCRIPT, PLAY_SCRIPT]);
+  });
+
+  it('seeks with the page scripts and changes no state', async () => {
+    const { videos, page } = await open();
+    const before = videos.getState();
+    videos.seekBackward();
+    videos.seekForward();
+    expect(page.scripts).toEqual([SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT]);
+    expect(videos.getState()).toBe(before);
+  });
+});
+
+describe('the hide timer', () => {
+  type Step = [at: number, what: 'tap' | 'playPause'];
+  it.each<[string, Step[], [at: number, visible: boolean][]]>([
+    [
+      'untouched: hidden at 3 s',
+      [],
+      [
+        [2999, true],
+        [3000, false],
+      ],
+    ],
+    [
+      'a tap at 5 s: hidden at 8 s',
+      [[5000, 'tap']],
+      [
+        [4000, false],
+        [5000, true],
+        [7999, true],
+        [8000, false],
+      ],
+    ],
+    [
+      'taps at 5 s and 7 s: hidden at 10 s',
+      [
+        [5000, 'tap'],
+        [7000, 'tap'],
+      ],
+      [
+        [9999, true],
+        [10000, false],
+      ],
+    ],
+    [
+      'a pause without a tap: still hidden at 3 s',
+      [[1000, 'playPause']],
+      [
+        [2999, true],
+        [3000, false],
+      ],
+    ],
+    [
+      'a tap while paused: stays',
+      [
+        [1000, 'playPause'],
+        [5000, 'tap'],
+      ],
+      [
+        [8000, true],
+        [60000, true],
+      ],
+    ],
+    [
+      'a tap, then a pause 1 s later: hidden 3 s after the tap',
+      [
+        [5000, 'tap'],
+        [6000, 'playPause'],
+      ],
+      [
+        [7999, true],
+        [8000, false],
+      ],
+    ],
+    [
+      'paused, tapped, played, tapped again: hidden 3 s after the last tap',
+      [
+        [1000, 'playPause'],
+        [4000, 'tap'],
+        [5000, 'playPause'],
+        [9000, 'tap'],
+      ],
+      [
+        [8999, true],
+        [11999, true],
+        [12000, false],
+      ],
+    ],
+  ])('%s', async (_name, steps, checks) => {
+    const { bed, videos } = create({ status: 'success', videos: CELLS });
+    videos.show();
+    await settle();
+    const events = [
+      ...steps.map(([at, what]) => ({
+        at,
+        run: () => (what === 'tap' ? videos.handleTouch() : videos.togglePlayPause()),
+      })),
+      ...checks.map(([at, visible]) => ({
+        at,
+        run: () => expect([at, videos.getState().controlsVisible]).toEqual([at, visible]),
+      })),
+    ].sort((a, b) => a.at - b.at);
+    let now = 0;
+    for (const e of events) {
+      bed.timers.advance(e.at - now);
+      now = e.at;
+      e.run();
+      expect(bed.timers.pending).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('a load of 4 s shows the player without the controls', async () => {
+    const { bed, videos } = create({ status: 'error' });
+    bed.api.script.fetchVideosByTopic = () =>
+      new Promise((resolve) =>
+        bed.timers.setTimeout(() => resolve({ status: 'success', videos: CELLS }), 4000),
+      );
+    videos.show();
+    await settle();
+    bed.timers.advance(3000);
+    expect(videos.getState()).toMatchObject({ loading: true, controlsVisible: false });
+    bed.timers.advance(1000);
+    await settle();
+    expect(videos.getState()).toMatchObject({ loading: false, controlsVisible: false });
+    videos.handleTouch();
+    expect(videos.getState().controlsVisible).toBe(true);
+  });
+});
+
+describe('full screen', () => {
+  it('changes the layout only once the lock has succeeded, and keeps the page', async () => {
+    const { bed, videos, page } = await open();
+    let lock: () => void = () => {};
+    bed.orientation.lockLandscape = () => new Promise<void>((resolve) => (lock = resolve));
+    const entering = videos.toggleFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+    lock();
+    await entering;
+    expect(videos.getState().isFullscreen).toBe(true);
+    await videos.toggleFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+    expect(page.events).toHaveLength(1);
+  });
+
+  it.each([
+    ['entering', 'lockFailure', false, 'Error entering fullscreen:'],
+    ['leaving', 'unlockFailure', true, 'Error exiting fullscreen:'],
+  ] as const)(
+    'a refused request on %s logs and keeps the layout',
+    async (_name, failure, fullscreen, label) => {
+      const { bed, videos } = await open();
+      if (fullscreen) await videos.toggleFullscreen();
+      const refusal = new Error('not available on this device');
+      bed.orientation[failure] = refusal;
+      await videos.toggleFullscreen();
+      expect(videos.getState().isFullscreen).toBe(fullscreen);
+      expect(bed.log.lines).toContainEqual({ level: 'error', label, values: [refusal] });
+    },
+  );
+
+  it('logs every turn of the phone while shown', async () => {
+    const { bed, videos } = await open();
+    bed.orientation.turn(true);
+    bed.orientation.turn(false);
+    expect(bed.log.lines.filter((l) => l.level === 'info')).toEqual([
+      { level: 'info', label: 'Orientation changed:', values: ['landscape'] },
+      { level: 'info', label: 'Orientation changed:', values: ['portrait'] },
+    ]);
+    videos.dispose();
+    bed.orientation.turn(true);
+    expect(bed.log.labels('info')).toHaveLength(2);
+  });
+});
+
+describe('leaving the screen', () => {
+  it.each([
+    ['in the normal layout', false],
+    ['in full screen', true],
+  ])('%s: the timer goes and the unlock is requested without waiting', async (_name, fullscreen) => {
+    const { bed, videos } = await open();
+    if (fullscreen) await videos.toggleFullscreen();
+    expect(bed.orientation.locked).toBe(fullscreen);
+    const unlock = jest.spyOn(bed.orientation, 'unlock');
+    videos.dispose();
+    expect(unlock).toHaveBeenCalledTimes(1);
+    expect(bed.timers.pending).toBe(0);
+    await settle();
+    expect(bed.orientation.locked).toBe(false);
+  });
+
+  it('a refused unlock on leaving goes unnoticed', async () => {
+    const { bed, videos } = await open();
+    bed.orientation.unlockFailure = new Error('no');
+    videos.dispose();
+    await settle();
+    expect(bed.log.labels('error')).toEqual([]);
+  });
+
+  it('a lock that completes after leaving is undone', async () => {
+    const { bed, videos } = await open();
+    let lock: () => void = () => {};
+    bed.orientation.lockLandscape = () =>
+      new Promise<void>((resolve) => (lock = () => ((bed.orientation.locked = true), resolve())));
+    const entering = videos.toggleFullscreen();
+    videos.dispose();
+    lock();
+    await entering;
+    await settle();
+    expect(bed.orientation.locked).toBe(false);
+    expect(videos.getState().isFullscreen).toBe(false);
+  });
+
+  it('no completion, message or tap touches the screen once it has gone', async () => {
+    let answer: (r: ApiReply) => void = () => {};
+    const { bed, videos, page } = create(() => new Promise<ApiReply>((r) => (answer = r)));
+    videos.show();
+    videos.dispose();
+    answer({ status: 'success', videos: CELLS });
+    await settle();
+    expect(reportsOf(bed)).toEqual([]);
+    expect(videos.getState().loading).toBe(true);
+
+    page.post('ended');
+    videos.handleTouch();
+    videos.nextVideo();
+    videos.togglePlayPause();
+    await videos.toggleFullscreen();
+    expect(page.events).toEqual([]);
+    expect(bed.api.calls).toHaveLength(1);
+    expect(bed.timers.pending).toBe(0);
+  });
+
+  it('a view report that completes after leaving loads no page', async () => {
+    let report: () => void = () => {};
+    const { bed, videos, page } = create({ status: 'success', videos: CELLS });
+    bed.api.script.updateVideoViews = () => new Promise((r) => (report = () => r({ status: 'success' })));
+    videos.show();
+    await settle();
+    videos.dispose();
+    report();
+    await settle();
+    expect(page.events).toEqual([]);
+  });
+});

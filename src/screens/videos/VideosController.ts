@@ -1,0 +1,236 @@
+import { videoPageUrl } from '../../backend/addresses';
+import type { Id, Video } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import { field, isSet } from '../../core/set';
+import type { TimerHandle, WebPage } from '../../platform/types';
+import {
+  AFTER_LOAD_SCRIPT,
+  PAUSE_SCRIPT,
+  PLAY_SCRIPT,
+  SEEK_BACKWARD_SCRIPT,
+  SEEK_FORWARD_SCRIPT,
+} from './pageScripts';
+
+export interface VideosState {
+  subjectName: string;
+  /** The topic's videos in the reply's order; fixed once loaded. */
+  videos: readonly Video[];
+  loading: boolean;
+  currentVideo: Video | null;
+  currentIndex: number;
+  /** The screen's own record; the page is never asked. */
+  isPlaying: boolean;
+  controlsVisible: boolean;
+  isFullscreen: boolean;
+}
+
+export const HIDE_CONTROLS_MS = 3000;
+
+/** Shown for a video whose file gives no address: a blank page, with no video to act on. */
+export const BLANK_PAGE = 'about:blank';
+
+/** "{views} views", 0 when not set; there is no singular. */
+export function viewsText(video: unknown): string {
+  const views = field(video, 'views');
+  return `${isSet(views) ? String(views) : '0'} views`;
+}
+
+export function titleOf(video: unknown): string {
+  const title = field(video, 'title');
+  return typeof title === 'string' ? title : isSet(title) ? String(title) : '';
+}
+
+function paramOr(params: RouteParams, key: string, fallback: string): string {
+  const value = params[key];
+  return isSet(value) ? value : fallback;
+}
+
+export class VideosController extends Controller<VideosState> {
+  readonly topicId: string | null;
+  readonly topicTitle: string;
+  readonly page: WebPage;
+  private hideTimer: TimerHandle | null = null;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: RouteParams = {},
+  ) {
+    super(ctx, {
+      subjectName: paramOr(params, 'subjectName', 'Subject'),
+      videos: [],
+      loading: true,
+      currentVideo: null,
+      currentIndex: 0,
+      isPlaying: true,
+      controlsVisible: true,
+      isFullscreen: false,
+    });
+    this.topicId = isSet(params.topicId) ? params.topicId : null;
+    this.topicTitle = paramOr(params, 'topicTitle', 'Topic');
+    this.page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
+    const stopMessages = this.page.onMessage(this.handleMessage);
+    ctx.lifetime.onEnd(() => {
+      stopMessages();
+      this.page.close();
+    });
+  }
+
+  protected override onFirstShow(): void {
+    void this.loadUserAndVideos();
+    const stopListening = this.ctx.orientation.onChange((landscape) => {
+      if (!this.disposed) this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
+    });
+    this.ctx.lifetime.onEnd(() => this.leave(stopListening));
+    this.hideTimer = this.ctx.timers.setTimeout(() => {
+      this.hideTimer = null;
+      this.setState({ controlsVisible: false });
+    }, HIDE_CONTROLS_MS);
+  }
+
+  /** However the screen is left: no timer, no listener, and the phone back to its own orientation. */
+  private leave(stopListening: () => void): void {
+    this.cancelHideTimer();
+    stopListening();
+    this.ctx.orientation.unlock().catch(() => {});
+  }
+
+  loadUserAndVideos = async (): Promise<void> => {
+    if (this.topicId === null) {
+      // Without a topic there is nothing to load: the empty view lets the student go back.
+      this.ctx.log.error('Error loading data:', 'no topic was given');
+      this.setState({ loading: false });
+      return;
+    }
+    try {
+      await this.loadVideos(this.topicId);
+    } catch (e) {
+      if (this.disposed) return;
+      this.ctx.log.error('Error loading data:', e);
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+    }
+  };
+
+  loadVideos = async (topicId: string): Promise<void> => {
+    this.setState({ loading: true });
+    const reply = await this.ctx.api.fetchVideosByTopic(topicId);
+    if (this.disposed) return;
+    const videos = field(reply, 'videos');
+    if (field(reply, 'status') !== 'success' || (Array.isArray(videos) && videos.length === 0)) {
+      this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+      return;
+    }
+    if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
+
+    const first = videos[0] as Video;
+    this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
+    // The player, and so the first load of the page, waits for the view report.
+    await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
+    if (this.disposed) return;
+    this.page.load(this.addressOf(first));
+    this.setState({ loading: false });
+  };
+
+  playVideo = (video: Video, index: number): void => {
+    if (this.disposed) return;
+    this.setState({ currentVideo: video, currentIndex: index, isPlaying: true });
+    const url = this.addressOf(video);
+    // The same address is loaded again from the start; another one takes its place.
+    if (url === this.page.url) this.page.reload();
+    else this.page.load(url);
+    void this.ctx.api.updateVideoViews(field(video, 'vid') as Id);
+  };
+
+  nextVideo = (): void => {
+    const { videos, currentIndex } = this.getState();
+    if (videos.length === 0) return;
+    const index = (currentIndex + 1) % videos.length;
+    this.playVideo(videos[index], index);
+  };
+
+  previousVideo = (): void => {
+    const { videos, currentIndex } = this.getState();
+    if (videos.length === 0) return;
+    const index = (currentIndex - 1 + videos.length) % videos.length;
+    this.playVideo(videos[index], index);
+  };
+
+  handleVideoEnded = (): void => {
+    this.nextVideo();
+  };
+
+  private handleMessage = (message: string): void => {
+    if (message === 'ended') this.handleVideoEnded();
+  };
+
+  togglePlayPause = (): void => {
+    if (this.disposed) return;
+    const wasPlaying = this.getState().isPlaying;
+    this.setState({ isPlaying: !wasPlaying });
+    this.page.runScript(wasPlaying ? PAUSE_SCRIPT : PLAY_SCRIPT);
+  };
+
+  seekBackward = (): void => {
+    this.page.runScript(SEEK_BACKWARD_SCRIPT);
+  };
+
+  seekForward = (): void => {
+    this.page.runScript(SEEK_FORWARD_SCRIPT);
+  };
+
+  toggleFullscreen = async (): Promise<void> => {
+    if (this.disposed) return;
+    const { orientation, log } = this.ctx;
+    if (this.getState().isFullscreen) {
+      try {
+        await orientation.unlock();
+      } catch (e) {
+        if (!this.disposed) log.error('Error exiting fullscreen:', e);
+        return;
+      }
+      this.setState({ isFullscreen: false });
+      return;
+    }
+    try {
+      await orientation.lockLandscape();
+    } catch (e) {
+      if (!this.disposed) log.error('Error entering fullscreen:', e);
+      return;
+    }
+    if (this.disposed) {
+      // The student left while the lock was on its way: the unlock sent on leaving came first.
+      orientation.unlock().catch(() => {});
+      return;
+    }
+    this.setState({ isFullscreen: true });
+  };
+
+  handleTouch = (): void => {
+    if (this.disposed) return;
+    this.setState({ controlsVisible: true });
+    this.cancelHideTimer();
+    const playingAtTap = this.getState().isPlaying;
+    this.hideTimer = this.ctx.timers.setTimeout(() => {
+      this.hideTimer = null;
+      if (playingAtTap) this.setState({ controlsVisible: false });
+    }, HIDE_CONTROLS_MS);
+  };
+
+  goBack = (): void => {
+    this.ctx.navigator.back();
+  };
+
+  openProfile = (): void => {
+    this.ctx.navigator.push('./profile');
+  };
+
+  private cancelHideTimer(): void {
+    this.hideTimer?.cancel();
+    this.hideTimer = null;
+  }
+
+  private addressOf(video: Video): string {
+    return videoPageUrl(this.ctx.config.backendBaseUrl, field(video, 'video_file')) ?? BLANK_PAGE;
+  }
+}

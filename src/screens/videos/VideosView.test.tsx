@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { ApiReply, Video } from '../../backend/types';
+import { settle, testBed } from '../../platform/testing/context';
+import { colors } from '../../ui/theme';
+import { VideosController } from './VideosController';
+import { VideosView } from './VideosView';
+
+const LESSONS: Video[] = [
+  { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
+  { vid: 32, title: 'Cells: the nucleus', video_file: 'lesson-02.webm', views: 1 },
+  { vid: 33, title: 'Cells: worked examples', video_file: 'lesson-03.webm' },
+];
+
+async function renderPlayer(reply: ApiReply = { status: 'success', videos: LESSONS }) {
+  const bed = testBed({
+    fetchVideosByTopic: async () => reply,
+    updateVideoViews: async () => ({ status: 'success' }),
+  });
+  const controller = new VideosController(bed.ctx, {
+    topicId: '7',
+    topicTitle: 'Cells',
+    subjectName: 'Biology',
+  });
+  render(<VideosView controller={controller} />);
+  await act(async () => {
+    controller.show();
+    await settle();
+  });
+  return { bed, controller };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const styleOf = (name: string) => StyleSheet.flatten(button(name).props.style);
+
+it('shows only the spinner and its text while loading', () => {
+  const bed = testBed({ fetchVideosByTopic: () => new Promise<ApiReply>(() => {}) });
+  const controller = new VideosController(bed.ctx, { topicId: '7', subjectName: 'Biology' });
+  controller.show();
+  render(<VideosView controller={controller} />);
+  expect(screen.getByText('Loading videos...')).toBeOnTheScreen();
+  expect(screen.queryByText('Biology')).toBeNull();
+  expect(screen.queryByRole('button')).toBeNull();
+});
+
+it('shows the empty view with the header, and "Go Back" goes back', async () => {
+  const { bed } = await renderPlayer({ status: 'success', videos: [] });
+  expect(screen.getByText('No videos available for this topic')).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Biology' })).toBeOnTheScreen();
+  fireEvent.press(button('Go Back'));
+  expect(bed.nav.moves).toEqual([{ op: 'back' }]);
+});
+
+describe('the player', () => {
+  it('draws the video at the window width in 16:9, the title, the views and every lesson', async () => {
+    await renderPlayer();
+    const width = Dimensions.get('window').width;
+    expect(StyleSheet.flatten(screen.getByTestId('video-area').props.style)).toMatchObject({
+      width,
+      height: width * 0.5625,
+      backgroundColor: colors.video,
+    });
+    expect(screen.getByRole('heading', { name: 'Cells: introduction' })).toBeOnTheScreen();
+    expect(screen.getByText('Related Videos')).toBeOnTheScreen();
+    expect(button('Cells: introduction, 12 views')).toBeOnTheScreen();
+    expect(button('Cells: the nucleus, 1 views')).toBeOnTheScreen();
+    expect(button('Cells: worked examples, 0 views')).toBeOnTheScreen();
+    expect(screen.getAllByText('▶')).toHaveLength(3);
+  });
+
+  it('highlights the current row only, and a tap on a row makes it current', async () => {
+    await renderPlayer();
+    const highlighted = { backgroundColor: '#F5F5F5', borderLeftColor: '#facc15' };
+    expect(styleOf('Cells: introduction, 12 views')).toMatchObject(highlighted);
+    expect(styleOf('Cells: the nucleus, 1 views')).not.toMatchObject(highlighted);
+    fireEvent.press(button('Cells: the nucleus, 1 views'));
+    expect(styleOf('Cells: the nucleus, 1 views')).toMatchObject(highlighted);
+    expect(styleOf('Cells: introduction, 12 views')).not.toMatchObject(highlighted);
+    expect(screen.getByRole('heading', { name: 'Cells: the nucleus' })).toBeOnTheScreen();
+    expect(screen.getAllByText('1 views', { exact: true })).toHaveLength(2);
+  });
+
+  it('keeps the width first measured, even after the window has turned', async () => {
+    const first = Dimensions.get('window').width;
+    const spy = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 900, height: 400, scale: 1, fontScale: 1 });
+    try {
+      await renderPlayer();
+      expect(StyleSheet.flatten(screen.getByTestId('video-area').props.style).width).toBe(first);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('draws the play/pause text from the flag and runs each button', async () => {
+    const { controller, bed } = await renderPlayer();
+    expect(within(button('Pause')).getByText('⏸')).toBeOnTheScreen();
+    fireEvent.press(button('Pause'));
+    expect(within(button('Play')).getByText('▶')).toBeOnTheScreen();
+    expect(controller.getState().isPlaying).toBe(false);
+    fireEvent.press(button('Next video'));
+    expect(controller.getState().currentIndex).toBe(1);
+    fireEvent.press(button('Previous video'));
+    fireEvent.press(button('Previous video'));
+    expect(controller.getState().currentIndex).toBe(2);
+    fireEvent.press(button('Back 10 seconds'));
+    fireEvent.press(button('Forward 10 seconds'));
+    expect(bed.webPages.last.scripts).toHaveLength(3);
+  });
+
+  it('hides the bar with the controls, and a tap on the video brings it back', async () => {
+    const { bed } = await renderPlayer();
+    act(() => bed.timers.advance(3000));
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    fireEvent.press(button('Show controls'));
+    expect(screen.getByTestId('video-controls')).toBeOnTheScreen();
+  });
+
+  it('in full screen gives the window to the video and keeps the same web view', async () => {
+    await renderPlayer();
+    const webView = screen.getByLabelText('Lesson video: Cells: introduction');
+    await act(async () => {
+      fireEvent.press(button('Full screen'));
+      await settle();
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('video-area').props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+    });
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('Related Videos')).toBeNull();
+    expect(screen.getByText('⤬')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lesson video: Cells: introduction')).toBe(webView);
+
+    await act(async () => {
+      fireEvent.press(button('Exit full screen'));
+      await settle();
+    });
+    expect(screen.getByText('⤢')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Biology' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lesson video: Cells: introduction')).toBe(webView);
+  });
+});

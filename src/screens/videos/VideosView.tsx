@@ -1,0 +1,259 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import type { Video } from '../../backend/types';
+import { field } from '../../core/set';
+import { WebPageView } from '../../platform/WebPageView';
+import { Button } from '../../ui/Button';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
+import { titleOf, viewsText, type VideosController } from './VideosController';
+
+export function VideosView({ controller }: { controller: VideosController }) {
+  const s = useController(controller);
+
+  if (s.loading) {
+    return (
+      <View style={styles.centred} testID="videos-loading">
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+        <Text style={styles.loadingText}>Loading videos...</Text>
+      </View>
+    );
+  }
+
+  const header = (
+    <ScreenHeader title={s.subjectName} onBack={controller.goBack} onProfile={controller.openProfile} />
+  );
+
+  if (s.videos.length === 0) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <View style={styles.centred}>
+          <Text style={styles.emptyText}>No videos available for this topic</Text>
+          <Button title="Go Back" onPress={controller.goBack} style={styles.goBack} />
+        </View>
+      </View>
+    );
+  }
+
+  const width = normalVideoWidth();
+  const current = s.currentVideo;
+  return (
+    <View style={styles.page}>
+      <StatusBar hidden={s.isFullscreen} />
+      {s.isFullscreen ? null : header}
+      {/* One video area in both layouts, so the web view and its page are kept when the layout changes. */}
+      <View
+        testID="video-area"
+        style={
+          s.isFullscreen ? styles.fullscreenArea : [styles.area, { width, height: width * VIDEO_ASPECT }]
+        }
+      >
+        {current ? (
+          <WebPageView
+            surface={controller.page.surface}
+            style={StyleSheet.absoluteFill}
+            label={`Lesson video: ${titleOf(current)}`}
+          />
+        ) : null}
+        {/* Above the page (an iframe on web keeps its clicks), so any tap off the buttons reaches the screen. */}
+        <Pressable
+          testID="video-touch"
+          role="button"
+          aria-label="Show controls"
+          onPress={controller.handleTouch}
+          style={styles.touchLayer}
+        />
+        {s.controlsVisible ? (
+          <View style={styles.controlsDock} pointerEvents="box-none">
+            {/* Not a control of its own for a screen reader: its buttons are. A tap on its background counts as a tap on the video. */}
+            <Pressable
+              testID="video-controls"
+              accessible={false}
+              onPress={controller.handleTouch}
+              style={styles.controls}
+            >
+              <ControlButton text="⏮" label="Previous video" onPress={controller.previousVideo} />
+              <ControlButton text="⏪" label="Back 10 seconds" onPress={controller.seekBackward} />
+              <ControlButton
+                text={s.isPlaying ? '⏸' : '▶'}
+                label={s.isPlaying ? 'Pause' : 'Play'}
+                onPress={controller.togglePlayPause}
+                large
+              />
+              <ControlButton text="⏩" label="Forward 10 seconds" onPress={controller.seekForward} />
+              <ControlButton text="⏭" label="Next video" onPress={controller.nextVideo} />
+              <ControlButton
+                text={s.isFullscreen ? '⤬' : '⤢'}
+                label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
+                onPress={() => void controller.toggleFullscreen()}
+              />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+      {s.isFullscreen || !current ? null : (
+        <FlatList
+          testID="related-videos"
+          data={s.videos}
+          keyExtractor={(v, i) => `${i}:${String(field(v, 'vid'))}`}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            <View style={styles.info}>
+              <Text style={styles.title} role="heading">
+                {titleOf(current)}
+              </Text>
+              <Text style={styles.views}>{viewsText(current)}</Text>
+              <Text style={styles.related} role="heading">
+                Related Videos
+              </Text>
+            </View>
+          }
+          renderItem={({ item, index }) => (
+            <VideoRow
+              video={item}
+              current={index === s.currentIndex}
+              onPress={() => controller.playVideo(item, index)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function ControlButton(props: { text: string; label: string; onPress: () => void; large?: boolean }) {
+  const textStyle: StyleProp<TextStyle> = [styles.controlText, props.large && styles.controlTextLarge];
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      onPress={props.onPress}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.control,
+        props.large && styles.controlLarge,
+        pressed && styles.controlPressed,
+      ]}
+    >
+      <Text style={textStyle}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+function VideoRow({ video, current, onPress }: { video: Video; current: boolean; onPress: () => void }) {
+  const title = titleOf(video);
+  const views = viewsText(video);
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${title}, ${views}`}
+      aria-selected={current}
+      testID={current ? 'video-row-current' : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, current && styles.rowCurrent, pressed && styles.rowPressed]}
+    >
+      <View style={styles.thumb}>
+        <Text style={styles.thumbText}>▶</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.rowViews}>{views}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.surface,
+  },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  emptyText: { fontSize: font.body + 1, color: colors.text, textAlign: 'center' },
+  goBack: { marginTop: spacing.lg, minWidth: 160 },
+  area: { backgroundColor: colors.video, overflow: 'hidden' },
+  fullscreenArea: {
+    ...fill,
+    zIndex: 10,
+    elevation: 10,
+    backgroundColor: colors.video,
+  },
+  touchLayer: { ...fill, cursor: 'auto' },
+  controlsDock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.md,
+    alignItems: 'center',
+  },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.round,
+    backgroundColor: colors.controlsBar,
+    cursor: 'auto',
+  },
+  control: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  controlLarge: { width: 52, height: 52, borderRadius: 26 },
+  controlPressed: { backgroundColor: colors.controlPressed },
+  controlText: { fontSize: 20, color: colors.textOnDark },
+  controlTextLarge: { fontSize: 28 },
+  listContent: { paddingBottom: spacing.xl },
+  info: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  title: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  views: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
+  related: {
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+    fontSize: font.body + 2,
+    fontWeight: '700',
+    color: colors.primary,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg - 4,
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
+  },
+  rowCurrent: { backgroundColor: colors.rowCurrent, borderLeftColor: colors.rowCurrentEdge },
+  rowPressed: { backgroundColor: colors.primaryLight },
+  thumb: {
+    width: 96,
+    height: 54,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbText: { fontSize: 20, color: colors.textOnDark },
+  rowText: { flex: 1, marginLeft: spacing.md },
+  rowTitle: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  rowViews: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+});
