@@ -13,6 +13,10 @@ import { LoginView } from './login/LoginView';
 import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
+import { SubjectsController } from './subjects/SubjectsController';
+import { SubjectsView } from './subjects/SubjectsView';
+import { TopicsController } from './topics/TopicsController';
+import { TopicsView } from './topics/TopicsView';
 
 export interface RouteDef {
   create(ctx: ScreenContext, params: RouteParams): AnyController;
@@ -32,9 +36,9 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './login': { create: (ctx) => new LoginController(ctx), View: LoginView },
   './register': { create: (ctx, params) => new RegisterController(ctx, params), View: RegisterView },
   './about': { create: (ctx) => new AboutController(ctx), View: AboutView },
-  './subjects': placeholder('Subjects'),
-  './topics': placeholder('Topics'),
-  './test': placeholder('Topics'),
+  './subjects': { create: (ctx) => new SubjectsController(ctx), View: SubjectsView },
+  './topics': { create: (ctx, params) => new TopicsController(ctx, params), View: TopicsView },
+  './test': { create: (ctx, params) => new TopicsController(ctx, params), View: TopicsView },
   './videos': placeholder('Videos'),
   './months': placeholder('Months'),
   './profile': placeholder('ProfileScreen'),

@@ -17,6 +17,11 @@ export const colors = {
   medium: '#F59E0B',
   selected: '#1E3A8A',
   backdrop: 'rgba(17, 24, 39, 0.55)',
+  // The topic cards' payment shades.
+  topicPaid: '#4cd964',
+  topicUnpaid: '#ff4444',
+  topicPaidBackground: '#f0fff0',
+  topicOpenEdge: '#facc15',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
