@@ -70,7 +70,7 @@ export class SubjectsController extends Controller<SubjectsState> {
         await this.loadSubjects(user.classId as Id);
       } else {
         // Nothing to ask for; the list view says so and points to the profile, where a class is chosen.
-        this.ctx.log.error('No class in the stored session:', user);
+        this.ctx.log.error('Subjects not loaded:', 'no class in the stored session');
         this.setState({ loading: false, classMissing: true });
       }
     } catch (e) {
