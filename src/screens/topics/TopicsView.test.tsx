@@ -64,7 +64,7 @@ it('draws each card with its month, status in colour and arrow; only a paid topi
   expect(StyleSheet.flatten(screen.getByText('⚠️ Expired').props.style).color).toBe('#ff4444');
   expect(StyleSheet.flatten(screen.getAllByText('✅ Paid')[0].props.style).color).toBe('#4cd964');
   expect(screen.getByText('February 2026')).toBeOnTheScreen();
-  expect(screen.getAllByText('→')).toHaveLength(3);
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(3);
 
   expect(cardStyle(/^Indices/)).toMatchObject({ backgroundColor: '#f0fff0', borderLeftColor: '#4cd964' });
   for (const name of [/^Ratio/, /^Sets/]) {
