@@ -8,11 +8,11 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
 /** Switches a devserver fault on one script; cleared after each test. */
-async function fault(script: string, kind: string): Promise<void> {
+async function fault(script: string, kind: string, delayMs?: number): Promise<void> {
   const res = await fetch(`${baseUrl()}__admin/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ script, fault: kind }),
+    body: JSON.stringify({ script, fault: kind, delayMs }),
   });
   if (!res.ok) throw new Error(`fault ${script} ${kind}: HTTP ${res.status}`);
 }
@@ -119,6 +119,24 @@ browserSuite('subjects and topics', (app) => {
     await screenshot(page, 'topics-6-check-failed');
     await button(page, 'OK').click();
     expect(routeOf(page)).toBe('/topics');
+  });
+
+  it('shows the loading states of both screens on a slow line', async () => {
+    await fault('get_subjects.php', 'delay', 1500);
+    await fault('get_topics.php', 'delay', 1500);
+    const page = await app.open('/login');
+    await typeInto(page.getByLabel('Contact Number', { exact: true }), DEMO.phone);
+    await typeInto(page.getByLabel('Password', { exact: true }), DEMO.password);
+    await button(page, 'Log In').click();
+    await page.getByText('Loading subjects...').waitFor();
+    expect(await page.getByRole('heading').count()).toBe(0);
+    await screenshot(page, 'topics-9-subjects-loading');
+    await button(page, /^Mathematics, /).click();
+    await page.getByText('Loading topics...').waitFor();
+    await page.getByText('SUBJECT: Mathematics').waitFor();
+    await screenshot(page, 'topics-10-topics-loading');
+    await button(page, /^Indices, /).waitFor();
+    expect(await page.getByText('Loading topics...').count()).toBe(0);
   });
 
   it('shows "No topics found" without an alert when the topic list fails, and 0 for a failed count', async () => {
