@@ -134,13 +134,19 @@ describe('loading the subjects and their counts', () => {
     expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchSubjectsByClass']);
   });
 
-  it('skips entries that are not records', async () => {
+  it('skips entries that are not records, and asks no count for a subject without id', async () => {
     const { subjects, bed } = await open(FORM2, {
-      fetchSubjectsByClass: async () => ({ status: 'success', subjects: [null, 'Maths', THREE[0]] }),
+      fetchSubjectsByClass: async () => ({
+        status: 'success',
+        subjects: [null, 'Maths', THREE[0], { subject_name: 'Music' }],
+      }),
       fetchTopicsCount: async () => ({ status: 'success', count: 2 }),
     });
-    expect(subjects.getState().subjects).toEqual([THREE[0]]);
-    expect(bed.api.calls.filter((c) => c.method === 'fetchTopicsCount')).toHaveLength(1);
+    const s = subjects.getState();
+    expect(s.subjects).toEqual([THREE[0], { subject_name: 'Music' }]);
+    // A subject without an id cannot be asked about: it shows 0 without a request.
+    expect(bed.api.calls.filter((c) => c.method === 'fetchTopicsCount').map((c) => c.args)).toEqual([[7]]);
+    expect(s.subjects.map((x) => topicCountOf(s.topicCounts, x))).toEqual(['2', '0']);
   });
 
   it('stops asking for counts once the screen has gone, and touches nothing', async () => {

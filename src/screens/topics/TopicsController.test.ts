@@ -2,7 +2,9 @@ import type { ApiReply, Topic } from '../../backend/types';
 import { settle, testBed } from '../../platform/testing/context';
 import type { UserSession } from '../../shell/SessionStore';
 import { getPaymentStatusDisplay } from './paymentStatus';
+import { createController, routes } from '../routes';
 import { TopicsController } from './TopicsController';
+import { TopicsView } from './TopicsView';
 
 const STUDENT: UserSession = { isLoggedIn: true, sid: 12, classId: 2, className: 'Form 2' };
 const PARAMS = { subjectId: '3', subjectName: 'Mathematics', className: 'Form 2' };
@@ -387,4 +389,13 @@ it('the floating button opens the months while the topics are still loading', as
   expect(topics.getState().loading).toBe(true);
   topics.openMonths();
   expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }]);
+});
+
+it('stands under "./test" exactly as under "./topics"', () => {
+  expect(routes['./test'].View).toBe(TopicsView);
+  const bed = testBed();
+  const [topics, test] = ['./topics', './test'].map((r) => createController(r, bed.ctx, PARAMS));
+  expect(test).toBeInstanceOf(TopicsController);
+  expect(test?.getState()).toEqual(topics?.getState());
+  expect((test as TopicsController).subjectName).toBe('Mathematics');
 });
