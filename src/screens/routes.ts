@@ -12,13 +12,16 @@ import { LoginController } from './login/LoginController';
 import { LoginView } from './login/LoginView';
 import { MonthsController } from './months/MonthsController';
 import { MonthsView } from './months/MonthsView';
-import { PlaceholderController, PlaceholderView } from './placeholder/PlaceholderScreen';
 import { ProfileController } from './profile/ProfileController';
 import { ProfileView } from './profile/ProfileView';
 import { RegisterController } from './register/RegisterController';
 import { RegisterView } from './register/RegisterView';
 import { VideosController } from './videos/VideosController';
 import { VideosView } from './videos/VideosView';
+import { SubjectsController } from './subjects/SubjectsController';
+import { SubjectsView } from './subjects/SubjectsView';
+import { TopicsController } from './topics/TopicsController';
+import { TopicsView } from './topics/TopicsView';
 
 /** A route's controller factory and the view that draws that controller. */
 export interface RouteDef<C extends AnyController = AnyController> {
@@ -38,10 +41,6 @@ export function screen<C extends AnyController>(
   return { create, View: View as ComponentType<{ controller: AnyController }> };
 }
 
-function placeholder(name: string): RouteDef {
-  return screen((ctx) => new PlaceholderController(ctx, name), PlaceholderView);
-}
-
 export const START_ROUTE = './index';
 
 /** Every route of the app. "./test" is the topics screen under a second name. */
@@ -51,9 +50,9 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   './login': screen((ctx) => new LoginController(ctx), LoginView),
   './register': screen((ctx, params) => new RegisterController(ctx, params), RegisterView),
   './about': screen((ctx) => new AboutController(ctx), AboutView),
-  './subjects': placeholder('Subjects'),
-  './topics': placeholder('Topics'),
-  './test': placeholder('Topics'),
+  './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
+  './topics': screen((ctx, params) => new TopicsController(ctx, params), TopicsView),
+  './test': screen((ctx, params) => new TopicsController(ctx, params), TopicsView),
   './videos': screen((ctx, params) => new VideosController(ctx, params), VideosView),
   './months': screen((ctx) => new MonthsController(ctx), MonthsView),
   './profile': screen((ctx) => new ProfileController(ctx), ProfileView),

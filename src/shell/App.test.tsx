@@ -25,7 +25,7 @@ describe('Stack', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(() => settle());
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('Subjects')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Subjects in Form 2' })).toBeTruthy();
     // The gate replaced itself, so it is the bottom screen: the system default applies.
     expect(onBack?.()).toBe(false);
   });

@@ -24,6 +24,11 @@ export const colors = {
   controlPressed: 'rgba(255, 255, 255, 0.2)',
   rowCurrent: '#F5F5F5',
   rowCurrentEdge: '#facc15',
+  // The topic cards' payment shades.
+  topicPaid: '#4cd964',
+  topicUnpaid: '#ff4444',
+  topicPaidBackground: '#f0fff0',
+  topicOpenEdge: '#facc15',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,0 +1,120 @@
+import type { Id, Subject } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { ScreenContext } from '../../core/ScreenContext';
+import { field, isSet, listField, messageOr } from '../../core/set';
+import type { UserSession } from '../../shell/SessionStore';
+
+export interface SubjectsState {
+  /** The class's subjects, in the order of the reply. */
+  subjects: Subject[];
+  loading: boolean;
+  /** The stored record, once read and found logged in. */
+  user: UserSession | null;
+  /** Topic count by subject id; replaced as a whole once every count is in. */
+  topicCounts: ReadonlyMap<unknown, unknown>;
+  /** The logged-in record names no class, so there is nothing to load. */
+  classMissing: boolean;
+}
+
+export const subjectsMessages = {
+  loadFailed: 'Failed to load subjects',
+  empty: 'No subjects found for this class',
+} as const;
+
+/** Only records can be subjects: a null or a text in the list must not break the cards. */
+function asRecords<T>(list: unknown[]): T[] {
+  return list.filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x));
+}
+
+/** A reply field as text to show: texts and numbers as their text, anything else as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The user's class name, or "Class" when there is none (also before the record is read). */
+export function classLabelOf(user: UserSession | null): string {
+  const name = field(user, 'className');
+  return isSet(name) && shownText(name) !== '' ? shownText(name) : 'Class';
+}
+
+export function teacherLabelOf(subject: Subject): string {
+  const teacher = field(subject, 'teacher');
+  return isSet(teacher) && shownText(teacher) !== '' ? shownText(teacher) : 'Not assigned';
+}
+
+/** The count shown on a card: 0 for a subject without a count (or with 0). */
+export function topicCountOf(counts: ReadonlyMap<unknown, unknown>, subject: Subject): string {
+  const count = counts.get(field(subject, 'sid'));
+  return isSet(count) && shownText(count) !== '' ? shownText(count) : '0';
+}
+
+export class SubjectsController extends Controller<SubjectsState> {
+  constructor(private readonly ctx: ScreenContext) {
+    super(ctx, { subjects: [], loading: true, user: null, topicCounts: new Map(), classMissing: false });
+  }
+
+  protected override onFirstShow(): void {
+    void this.loadUserDataAndSubjects();
+  }
+
+  loadUserDataAndSubjects = async (): Promise<void> => {
+    try {
+      const user = await this.ctx.session.getUserSession();
+      if (!user || !isSet(user.isLoggedIn)) {
+        // Loading stays: the spinner shows until the login screen has taken this one's place.
+        this.ctx.navigator.replace('./login');
+        return;
+      }
+      this.setState({ user });
+      if (isSet(user.classId)) {
+        await this.loadSubjects(user.classId as Id);
+      } else {
+        // Nothing to ask for; the list view says so and points to the profile, where a class is chosen.
+        this.ctx.log.error('Subjects not loaded:', 'no class in the stored session');
+        this.setState({ loading: false, classMissing: true });
+      }
+    } catch (e) {
+      this.ctx.log.error('Error loading user data:', e);
+      this.setState({ loading: false });
+    }
+  };
+
+  loadSubjects = async (classId: Id): Promise<void> => {
+    this.setState({ loading: true });
+    const reply = await this.ctx.api.fetchSubjectsByClass(classId);
+    if (field(reply, 'status') === 'success') {
+      const subjects = asRecords<Subject>(listField(reply, 'subjects'));
+      this.setState({ subjects });
+      await this.loadTopicsCounts(subjects);
+    } else {
+      this.ctx.alerts.alert('Error', messageOr(reply, subjectsMessages.loadFailed));
+    }
+    this.setState({ loading: false });
+  };
+
+  /** One count request at a time, in list order, so a slow line is never asked for more at once. */
+  loadTopicsCounts = async (subjects: readonly Subject[]): Promise<void> => {
+    const counts = new Map<unknown, unknown>();
+    for (const subject of subjects) {
+      // A screen that has gone stops asking: its counts would never be seen.
+      if (this.disposed) return;
+      const sid = field(subject, 'sid');
+      if (sid === undefined || sid === null) continue;
+      const reply = await this.ctx.api.fetchTopicsCount(sid as Id);
+      counts.set(sid, field(reply, 'status') === 'success' ? field(reply, 'count') : 0);
+    }
+    this.setState({ topicCounts: counts });
+  };
+
+  handleSubjectPress = (subject: Subject): void => {
+    this.ctx.navigator.push('./topics', {
+      subjectId: field(subject, 'sid'),
+      subjectName: field(subject, 'subject_name'),
+      className: classLabelOf(this.getState().user),
+    });
+  };
+
+  openProfile = (): void => {
+    this.ctx.navigator.push('./profile');
+  };
+}

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiReply } from '../../backend/types';
+import { settle, testBed } from '../../platform/testing/context';
+import type { UserSession } from '../../shell/SessionStore';
+import { SubjectsController } from './SubjectsController';
+import { SubjectsView } from './SubjectsView';
+
+const FORM2: UserSession = { isLoggedIn: true, sid: 12, classId: 2, className: 'Form 2' };
+
+async function renderSubjects(session: UserSession, subjects: ApiReply, counts: ApiReply[] = []) {
+  const bed = testBed({
+    fetchSubjectsByClass: async () => subjects,
+    fetchTopicsCount: async () => counts.shift() ?? { status: 'error' },
+  });
+  bed.storeSession(session);
+  const controller = new SubjectsController(bed.ctx);
+  render(<SubjectsView controller={controller} />);
+  await act(async () => {
+    controller.show();
+    await settle();
+  });
+  return bed;
+}
+
+it('shows only the spinner and its text while loading', () => {
+  const bed = testBed({ fetchSubjectsByClass: () => new Promise<ApiReply>(() => {}) });
+  bed.storeSession(FORM2);
+  render(<SubjectsView controller={new SubjectsController(bed.ctx)} />);
+  expect(screen.getByText('Loading subjects...')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.queryByRole('heading')).toBeNull();
+});
+
+it('draws the header without back, the title and one card per subject', async () => {
+  const bed = await renderSubjects(
+    FORM2,
+    {
+      status: 'success',
+      subjects: [
+        { sid: 1, subject_name: 'Mathematics', teacher: 'Mr Phiri' },
+        { sid: 2, subject_name: 'Biology', teacher: '' },
+        { sid: 3, subject_name: 'History', teacher: null },
+      ],
+    },
+    [{ status: 'success', count: 5 }, { status: 'error' }, { status: 'success', count: 0 }],
+  );
+  expect(screen.getByRole('heading', { name: 'Form 2' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Subjects in Form 2' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  expect(screen.getByText('Teacher: Mr Phiri')).toBeOnTheScreen();
+  expect(screen.getAllByText('Teacher: Not assigned')).toHaveLength(2);
+  expect(screen.getByText('Topics: 5')).toBeOnTheScreen();
+  expect(screen.getAllByText('Topics: 0')).toHaveLength(2);
+  expect(screen.queryByText('No subjects found for this class')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Biology, Teacher: Not assigned, Topics: 0' }));
+  bed.nav.uncover(); // back from the topics
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  expect(bed.nav.moves).toEqual([
+    {
+      op: 'push',
+      route: './topics',
+      params: { subjectId: '2', subjectName: 'Biology', className: 'Form 2' },
+    },
+    { op: 'push', route: './profile', params: {} },
+  ]);
+});
+
+it('says "Class" in the header and the title when the record has no class name', async () => {
+  await renderSubjects({ ...FORM2, className: undefined }, { status: 'success', subjects: [] });
+  expect(screen.getByRole('heading', { name: 'Class' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Subjects in Class' })).toBeOnTheScreen();
+});
+
+it('shows the empty text for a class without subjects, and no way to the profile but the header', async () => {
+  await renderSubjects(FORM2, { status: 'success' });
+  expect(screen.getByText('No subjects found for this class')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Open Profile' })).toBeNull();
+});
+
+it('points a record without a class to the profile', async () => {
+  const bed = await renderSubjects({ ...FORM2, classId: undefined }, { status: 'success' });
+  expect(screen.getByText('No subjects found for this class')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Open Profile' }));
+  expect(bed.nav.moves).toEqual([{ op: 'push', route: './profile', params: {} }]);
+});

@@ -1,0 +1,139 @@
+import { memo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Subject } from '../../backend/types';
+import { field } from '../../core/set';
+import { Button } from '../../ui/Button';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { useController } from '../../ui/useController';
+import {
+  classLabelOf,
+  shownText,
+  subjectsMessages,
+  teacherLabelOf,
+  topicCountOf,
+  type SubjectsController,
+} from './SubjectsController';
+
+export function SubjectsView({ controller }: { controller: SubjectsController }) {
+  const s = useController(controller);
+
+  if (s.loading) {
+    return (
+      <View style={styles.loading} testID="subjects-loading">
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+        <Text style={styles.loadingText}>Loading subjects...</Text>
+      </View>
+    );
+  }
+
+  const label = classLabelOf(s.user);
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={label} onProfile={controller.openProfile} />
+      <FlatList
+        testID="subjects-list"
+        data={s.subjects}
+        keyExtractor={(item, i) => `${i}:${String(field(item, 'sid'))}`}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <Text role="heading" style={styles.title}>
+            {`Subjects in ${label}`}
+          </Text>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{subjectsMessages.empty}</Text>
+            {s.classMissing ? (
+              <>
+                <Text style={styles.hint}>Choose your class in your profile to see its subjects.</Text>
+                <Button title="Open Profile" onPress={controller.openProfile} style={styles.hintButton} />
+              </>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item }) => (
+          <SubjectCard
+            subject={item}
+            count={topicCountOf(s.topicCounts, item)}
+            onPress={controller.handleSubjectPress}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const SubjectCard = memo(function SubjectCard({
+  subject,
+  count,
+  onPress,
+}: {
+  subject: Subject;
+  count: string;
+  onPress: (subject: Subject) => void;
+}) {
+  const name = shownText(field(subject, 'subject_name'));
+  const teacher = `Teacher: ${teacherLabelOf(subject)}`;
+  const topics = `Topics: ${count}`;
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${name}, ${teacher}, ${topics}`}
+      onPress={() => onPress(subject)}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.badge} aria-hidden>
+        <Text style={styles.badgeText}>{name.slice(0, 1).toUpperCase()}</Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.detail}>{teacher}</Text>
+        <Text style={styles.count}>{topics}</Text>
+      </View>
+      <Text style={styles.arrow} aria-hidden>
+        →
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  title: { marginBottom: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.primary },
+  empty: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },
+  emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  hint: { marginTop: spacing.sm, fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
+  hintButton: { marginTop: spacing.lg, minWidth: 160 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardPressed: { backgroundColor: colors.primaryLight },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginRight: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+  },
+  badgeText: { fontSize: font.title, fontWeight: '700', color: colors.primary },
+  cardText: { flex: 1 },
+  name: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
+  detail: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
+  count: { marginTop: 2, fontSize: font.small, fontWeight: '600', color: colors.primary },
+  arrow: { marginLeft: spacing.sm, fontSize: font.title, color: colors.primary },
+});

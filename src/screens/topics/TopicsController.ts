@@ -1,0 +1,161 @@
+import type { Id, Topic } from '../../backend/types';
+import { Controller } from '../../core/Controller';
+import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import { field, isSet, listField, messageOr } from '../../core/set';
+import type { UserSession } from '../../shell/SessionStore';
+import { TopicIndex, titleOf } from './shownTopics';
+
+export interface TopicsState {
+  search: string;
+  /** The subject's topics, in the order of the reply. */
+  topics: readonly Topic[];
+  /** The topics the list shows for the current search. */
+  shown: readonly Topic[];
+  loading: boolean;
+  user: UserSession | null;
+}
+
+export const topicsMessages = {
+  noUser: 'User information not found',
+  noMonth: 'This topic is not associated with any subscription month',
+  checkFailed: 'Failed to verify subscription',
+  subscribeFallback: 'Please subscribe to continue.',
+} as const;
+
+/** Paid by the topic's own fields: both must agree, or the backend is asked. */
+export function isPaidTopic(topic: Topic): boolean {
+  return isSet(field(topic, 'is_paid')) && field(topic, 'payment_status') === 'paid';
+}
+
+function asRecords(list: unknown[]): Topic[] {
+  return list.filter((x): x is Topic => x !== null && typeof x === 'object' && !Array.isArray(x));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A route parameter, or the default when it is not set. */
+function param(params: RouteParams, name: string, fallback: string): string {
+  const v = params[name];
+  return isSet(v) ? v : fallback;
+}
+
+export class TopicsController extends Controller<TopicsState> {
+  readonly subjectId: string | null;
+  readonly subjectName: string;
+  readonly className: string;
+  private index = new TopicIndex([]);
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: RouteParams,
+  ) {
+    super(ctx, { search: '', topics: [], shown: [], loading: true, user: null });
+    this.subjectId = isSet(params.subjectId) ? params.subjectId : null;
+    this.subjectName = param(params, 'subjectName', 'Subject');
+    this.className = param(params, 'className', 'Class');
+  }
+
+  protected override onFirstShow(): void {
+    void this.loadUserAndTopics();
+  }
+
+  loadUserAndTopics = async (): Promise<void> => {
+    try {
+      const user = await this.ctx.session.getUserSession();
+      if (user) this.setState({ user });
+      if (this.subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
+        await this.loadTopics(this.subjectId, user.sid as Id, user.classId as Id);
+      } else {
+        // Nothing can be asked for: say "No topics found" rather than loading for ever.
+        this.ctx.log.error(
+          'Topics not loaded:',
+          this.subjectId === null ? 'no subject given' : 'no student or class in the stored session',
+        );
+        this.setState({ loading: false });
+      }
+    } catch (e) {
+      this.ctx.log.error('Error loading data:', e);
+      this.setState({ loading: false });
+    }
+  };
+
+  loadTopics = async (subjectId: Id, studentId: Id, classId: Id): Promise<void> => {
+    this.setState({ loading: true });
+    const reply = await this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId);
+    let topics: Topic[] = [];
+    if (field(reply, 'status') === 'success') {
+      topics = asRecords(listField(reply, 'topics'));
+    } else {
+      this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
+    }
+    this.index = new TopicIndex(topics);
+    this.setState((s) => ({ topics, shown: this.index.shown(s.search), loading: false }));
+  };
+
+  changeSearch = (search: string): void => {
+    this.setState({ search, shown: this.index.shown(search) });
+  };
+
+  handleTopicPress = async (topic: Topic): Promise<void> => {
+    const { user } = this.getState();
+    if (!user || !isSet(user.sid) || !isSet(user.classId)) {
+      this.ctx.alerts.alert('Error', topicsMessages.noUser);
+      return;
+    }
+    const monthId = field(topic, 'month_id');
+    if (!isSet(monthId)) {
+      this.ctx.alerts.alert('Error', topicsMessages.noMonth);
+      return;
+    }
+    if (isPaidTopic(topic)) {
+      this.openVideos(topic);
+      return;
+    }
+    // No guard against a second tap: each check stands on its own and ends in its own outcome.
+    const reply = await this.ctx.api.checkTopicSubscription(
+      field(topic, 'tid') as Id,
+      user.sid as Id,
+      user.classId as Id,
+      monthId as Id,
+    );
+    if (field(reply, 'status') !== 'success') {
+      this.ctx.alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
+    } else if (isSet(field(reply, 'canAccess'))) {
+      this.openVideos(topic);
+    } else {
+      const month = text(field(topic, 'month_name'));
+      const title = titleOf(topic) ?? '';
+      this.ctx.alerts.alert(
+        'Subscription Required',
+        `You need to pay for the month of ${month} so that you can access ${title}.\n\n` +
+          messageOr(reply, topicsMessages.subscribeFallback),
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Subscribe Now', onPress: this.openMonths },
+        ],
+      );
+    }
+  };
+
+  openMonths = (): void => {
+    this.ctx.navigator.push('./months');
+  };
+
+  openProfile = (): void => {
+    this.ctx.navigator.push('./profile');
+  };
+
+  goBack = (): void => {
+    this.ctx.navigator.back();
+  };
+
+  private openVideos(topic: Topic): void {
+    this.ctx.navigator.push('./videos', {
+      topicId: field(topic, 'tid'),
+      topicTitle: field(topic, 'title'),
+      subjectName: this.subjectName,
+    });
+  }
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ApiReply, Topic } from '../../backend/types';
+import { settle, testBed } from '../../platform/testing/context';
+import { TopicsController } from './TopicsController';
+import { TopicsView } from './TopicsView';
+
+const PARAMS = { subjectId: '3', subjectName: 'Mathematics', className: 'Form 2' };
+const STUDENT = { isLoggedIn: true, sid: 12, classId: 2 };
+
+const TOPICS: Topic[] = [
+  { tid: 1, title: 'Indices', month_id: 5, month_name: 'March 2026', is_paid: true, payment_status: 'paid' },
+  { tid: 2, title: 'Ratio', month_id: 6, month_name: 'April 2026', is_paid: false, payment_status: 'paid' },
+  {
+    tid: 3,
+    title: 'Sets',
+    month_id: 4,
+    month_name: 'February 2026',
+    is_paid: true,
+    payment_status: 'expired',
+  },
+];
+
+function setup(load: () => Promise<ApiReply>) {
+  const bed = testBed({ fetchTopicsBySubject: load });
+  bed.storeSession(STUDENT);
+  const controller = new TopicsController(bed.ctx, PARAMS);
+  render(<TopicsView controller={controller} />);
+  return { bed, controller };
+}
+
+async function renderLoaded(reply: ApiReply) {
+  const r = setup(async () => reply);
+  await act(async () => {
+    r.controller.show();
+    await settle();
+  });
+  return r;
+}
+
+const cardStyle = (name: RegExp) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+
+it('while loading: header, search, subject line and the floating button, with the loading text', async () => {
+  const { bed, controller } = setup(() => new Promise(() => {}));
+  await act(async () => {
+    controller.show();
+    await settle();
+  });
+  expect(screen.getByRole('heading', { name: 'Form 2' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Topics' })).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Search Topics...')).toBeOnTheScreen();
+  expect(screen.getByText('SUBJECT: Mathematics')).toBeOnTheScreen();
+  expect(screen.getByText('Loading topics...')).toBeOnTheScreen();
+  expect(screen.queryByText('No topics found')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Subscribe' }));
+  bed.nav.uncover(); // back from the months
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }, { op: 'back' }]);
+});
+
+it('draws each card with its month, status in colour and arrow; only a paid topic has the paid look', async () => {
+  await renderLoaded({ status: 'success', topics: TOPICS });
+  expect(screen.getAllByText('✅ Paid')).toHaveLength(2);
+  expect(StyleSheet.flatten(screen.getByText('⚠️ Expired').props.style).color).toBe('#ff4444');
+  expect(StyleSheet.flatten(screen.getAllByText('✅ Paid')[0].props.style).color).toBe('#4cd964');
+  expect(screen.getByText('February 2026')).toBeOnTheScreen();
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(3);
+
+  expect(cardStyle(/^Indices/)).toMatchObject({ backgroundColor: '#f0fff0', borderLeftColor: '#4cd964' });
+  for (const name of [/^Ratio/, /^Sets/]) {
+    expect(cardStyle(name).borderLeftColor).toBe('#facc15');
+    expect(cardStyle(name).backgroundColor).not.toBe('#f0fff0');
+  }
+});
+
+it('narrows the list as the student types, down to "No topics found"', async () => {
+  const { bed } = await renderLoaded({ status: 'success', topics: TOPICS });
+  const search = screen.getByLabelText('Search Topics');
+  fireEvent.changeText(search, 'S');
+  expect(screen.queryByRole('button', { name: /^Ratio/ })).toBeNull();
+  expect(screen.getByRole('button', { name: /^Sets/ })).toBeOnTheScreen();
+  fireEvent.changeText(search, 'Sx');
+  expect(screen.getByText('No topics found')).toBeOnTheScreen();
+  fireEvent.changeText(search, 'in');
+  fireEvent.press(screen.getByRole('button', { name: /^Indices/ }));
+  expect(bed.nav.moves).toEqual([
+    {
+      op: 'push',
+      route: './videos',
+      params: { topicId: '1', topicTitle: 'Indices', subjectName: 'Mathematics' },
+    },
+  ]);
+});
+
+it('shows "No topics found" after a failed load', async () => {
+  await renderLoaded({ status: 'error', message: 'down' });
+  expect(screen.getByText('No topics found')).toBeOnTheScreen();
+  expect(screen.queryByText('Loading topics...')).toBeNull();
+});
