@@ -31,6 +31,11 @@ export abstract class Controller<S extends object> {
     };
   };
 
+  /** How many are subscribed; for tests of what a screen leaves behind. */
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+
   get disposed(): boolean {
     return !this.lifetime.alive;
   }

@@ -1,5 +1,5 @@
 import { FakeTimers, RecordingAlerts } from '../platform/testing/fakes';
-import { boundAlerts, boundTimers } from './bound';
+import { boundAlerts, boundAsync, boundTimers } from './bound';
 import { Lifetime } from './Lifetime';
 
 describe('boundTimers', () => {
@@ -80,5 +80,47 @@ describe('boundAlerts', () => {
     const alerts = new RecordingAlerts();
     boundAlerts(alerts, new Lifetime()).alert('Error', 'Please login again');
     expect(alerts.last).toEqual({ title: 'Error', message: 'Please login again', buttons: [{ text: 'OK' }] });
+  });
+});
+
+describe('boundAsync', () => {
+  const service = () => {
+    const calls: string[] = [];
+    let release = (_v: string) => {};
+    return {
+      calls,
+      release: (v: string) => release(v),
+      slow(name: string): Promise<string> {
+        calls.push(name);
+        return new Promise((r) => (release = r));
+      },
+      async fails(): Promise<string> {
+        throw new Error('offline');
+      },
+    };
+  };
+
+  it('passes results and failures through while the screen lives', async () => {
+    const s = service();
+    const bound = boundAsync(s, new Lifetime());
+    const reply = bound.slow('a');
+    s.release('done');
+    await expect(reply).resolves.toBe('done');
+    await expect(bound.fails()).rejects.toThrow('offline');
+  });
+
+  it('starts nothing once the screen has gone, and lets no late completion through', async () => {
+    const s = service();
+    const lifetime = new Lifetime();
+    const bound = boundAsync(s, lifetime);
+    const seen = jest.fn();
+    void bound.slow('before').then(seen, seen);
+    lifetime.end();
+    void bound.slow('after').then(seen, seen);
+    void bound.fails().then(seen, seen);
+    s.release('late');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(s.calls).toEqual(['before']);
+    expect(seen).not.toHaveBeenCalled();
   });
 });

@@ -48,3 +48,29 @@ export function boundTimers(timers: Timers, lifetime: Lifetime): Timers {
     setInterval: (fn, ms) => track((f) => timers.setInterval(f, ms), fn, false),
   };
 }
+
+/**
+ * A service of asynchronous operations (the ApiClient, the session store, the
+ * HTTP transport) as one screen may use it: once the screen has gone, no
+ * operation starts, and one that completes after that never settles, so the
+ * code waiting on it (a storage write, the next request, a move) never runs.
+ * Every method of such a service returns a promise.
+ */
+export function boundAsync<T extends object>(service: T, lifetime: Lifetime): T {
+  const never = () => new Promise<never>(() => {});
+  return new Proxy(service, {
+    get(target, prop) {
+      const value: unknown = Reflect.get(target, prop);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (!lifetime.alive) return never();
+        const result: unknown = value.apply(target, args);
+        if (!(result instanceof Promise)) return result;
+        return result.then(
+          (v: unknown) => (lifetime.alive ? v : never()),
+          (e: unknown) => (lifetime.alive ? Promise.reject(e) : never()),
+        );
+      };
+    },
+  });
+}

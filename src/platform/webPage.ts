@@ -23,6 +23,15 @@ export class WebPageHandle implements WebPage, WebPageSurface {
     return this.shown;
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Handlers of the page's messages; for tests of what a screen leaves behind. */
+  get messageListenerCount(): number {
+    return this.listeners.size;
+  }
+
   get surface(): WebPageSurface {
     return this;
   }

@@ -1,4 +1,4 @@
-import { boundAlerts, boundTimers } from '../core/bound';
+import { boundAlerts, boundAsync, boundTimers } from '../core/bound';
 import type { Controller } from '../core/Controller';
 import { Lifetime } from '../core/Lifetime';
 import type {
@@ -111,6 +111,11 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
+  /** Who is listening to the stack; for tests of what is left behind. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   get canGoBack(): boolean {
     return this.entries.length > 1;
   }
@@ -157,6 +162,9 @@ export class Navigator {
     const ctx: ScreenContext = {
       ...this.services,
       lifetime,
+      api: boundAsync(this.services.api, lifetime),
+      session: boundAsync(this.services.session, lifetime),
+      http: boundAsync(this.services.http, lifetime),
       alerts: boundAlerts(this.services.alerts, lifetime),
       timers: boundTimers(this.services.timers, lifetime),
       navigator: this.handleFor(key, lifetime),

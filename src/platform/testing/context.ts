@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../backend/ApiClient';
 import type { ApiReply } from '../../backend/types';
-import { boundAlerts, boundTimers } from '../../core/bound';
+import { boundAlerts, boundAsync, boundTimers } from '../../core/bound';
 import { Lifetime } from '../../core/Lifetime';
 import type { OutgoingParams, ScreenContext, ScreenNavigator } from '../../core/ScreenContext';
 import { toRouteParams } from '../../shell/Navigator';
@@ -162,9 +162,9 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const nav = new RecordingNavigator(lifetime);
   const ctx: ScreenContext = {
     config: { backendBaseUrl: TEST_BASE_URL, paymentContactEmail: TEST_CONTACT_EMAIL },
-    api,
-    session,
-    http,
+    api: boundAsync(api, lifetime),
+    session: boundAsync(session, lifetime),
+    http: boundAsync(http, lifetime),
     log,
     alerts: boundAlerts(alerts, lifetime),
     timers: boundTimers(timers, lifetime),

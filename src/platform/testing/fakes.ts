@@ -24,6 +24,8 @@ import { WebPageHandle } from '../webPage';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /** Every write and removal, in order, as "set KEY" or "remove KEY". */
+  readonly writes: string[] = [];
   /** Set to make the next operations of that kind reject. */
   fail: { get?: Error; set?: Error; remove?: Error } = {};
 
@@ -32,10 +34,12 @@ export class MemoryStore implements KeyValueStore {
     return this.data.has(key) ? (this.data.get(key) as string) : null;
   }
   async setItem(key: string, value: string): Promise<void> {
+    this.writes.push(`set ${key}`);
     if (this.fail.set) throw this.fail.set;
     this.data.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
+    this.writes.push(`remove ${key}`);
     if (this.fail.remove) throw this.fail.remove;
     this.data.delete(key);
   }
@@ -242,6 +246,10 @@ export class ScriptedOrientation implements OrientationLock {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** Listeners still subscribed to orientation changes. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
   /** Simulates the phone turning. */
   turn(landscape: boolean): void {
     for (const l of [...this.listeners]) l(landscape);
@@ -294,6 +302,14 @@ export class RecordingWebPages implements WebPages {
     const page = new RecordingWebPage(afterLoadScript);
     this.pages.push(page);
     return page;
+  }
+  /** Pages not yet closed. */
+  get openCount(): number {
+    return this.pages.filter((p) => !p.isClosed).length;
+  }
+  /** Message handlers still subscribed, over every page. */
+  get messageListenerCount(): number {
+    return this.pages.reduce((n, p) => n + p.messageListenerCount, 0);
   }
   get last(): RecordingWebPage {
     const page = this.pages[this.pages.length - 1];
