@@ -53,9 +53,12 @@ function rawGet(path: string, headers: Record<string, string> = {}, method = 'GE
   });
 }
 
-function picture(kind: 'jpeg' | 'png' | 'gif' | 'pdf' | 'text', size = 2048): Buffer {
+function picture(kind: 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf' | 'text' | 'riff', size = 2048): Buffer {
   const magic = {
     jpeg: [0xff, 0xd8, 0xff, 0xe0],
+    webp: [...Buffer.from('RIFF'), 0xf8, 0x07, 0, 0, ...Buffer.from('WEBPVP8 ')],
+    // A RIFF file that is not a picture (a WAVE sound).
+    riff: [...Buffer.from('RIFF'), 0xf8, 0x07, 0, 0, ...Buffer.from('WAVEfmt ')],
     png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     gif: [...Buffer.from('GIF89a')],
     pdf: [...Buffer.from('%PDF-1.7')],
@@ -81,6 +84,7 @@ describe('upload_image.php', () => {
   test.each([
     ['JPEG', picture('jpeg'), 'image/jpeg', /\.jpg$/],
     ['PNG', picture('png'), 'image/png', /\.png$/],
+    ['WebP', picture('webp'), 'image/webp', /\.webp$/],
     ['JPEG of exactly 5 MB', picture('jpeg', MB5), 'image/jpeg', /\.jpg$/],
   ])(
     'a %s picture is stored under a name of its own and served back',
@@ -110,9 +114,11 @@ describe('upload_image.php', () => {
   });
 
   test.each([
-    ['a GIF', 'demo', picture('gif'), /Only JPEG and PNG/],
-    ['a PDF declared as a JPEG', 'demo', picture('pdf'), /Only JPEG and PNG/],
-    ['a text file', 'demo', picture('text'), /Only JPEG and PNG/],
+    ['a GIF', 'demo', picture('gif'), /Only JPEG, PNG and WebP/],
+    ['a PDF declared as a JPEG', 'demo', picture('pdf'), /Only JPEG, PNG and WebP/],
+    ['a text file', 'demo', picture('text'), /Only JPEG, PNG and WebP/],
+    ['a RIFF sound', 'demo', picture('riff'), /Only JPEG, PNG and WebP/],
+    ['a WebP of 6 MB', 'demo', picture('webp', 6 * 1024 * 1024), /larger than 5 MB/],
     ['an empty file', 'demo', Buffer.alloc(0), /choose a picture/],
     ['a JPEG one byte over 5 MB', 'demo', picture('jpeg', MB5 + 1), /larger than 5 MB/],
     ['a JPEG of 7 MB', 'demo', picture('jpeg', 7 * 1024 * 1024), /larger than 5 MB/],
@@ -213,6 +219,9 @@ describe('nothing outside the served folders can be reached', () => {
     '/src/public/Videos/..%2F..%2Fserver.ts',
     '/src/public/Videos/..%2f..%2fserver.ts',
     '/src/public/Videos/%2e%2e%2f%2e%2e%2fserver.ts',
+    '/src/public/Videos/%252e%252e%252f%252e%252e%252fserver.ts',
+    '/src/public/Videos/.%2e/.%2e/server.ts',
+    '/src/public/Videos/%5C..%5C..%5Cserver.ts',
     '/src/public/Videos/..\\..\\server.ts',
     '/src/public/Videos/..%5C..%5Cserver.ts',
     '/src/public/Videos//etc/passwd',
@@ -226,12 +235,21 @@ describe('nothing outside the served folders can be reached', () => {
     '/src/public/profile/../school.sqlite',
     '/src/public/profile/..%2Fschool.sqlite',
     '/src/public/profile/%2e%2e/school.sqlite',
+    '/src/public/profile/%2e%2e%2fschool.sqlite',
+    '/src/public/profile/%252e%252e%252fschool.sqlite',
+    '/src/public/profile/..\\school.sqlite',
+    '/src/public/profile/..%5cschool.sqlite',
     '/src/public/static/videos/lesson-01.webm',
     '/src/server.ts',
     '/src/public/videos/lesson-01.webm',
     '/../secret.txt',
     '/..%2Fsecret.txt',
     '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/%252e%252e%252fsecret.txt',
+    '/_expo/%252e%252e/%252e%252e/secret.txt',
+    '/_expo/..%255c..%255csecret.txt',
+    '/..\\secret.txt',
     '/_expo/../../secret.txt',
     '/_expo/..%5C..%5Csecret.txt',
     '//etc/passwd',

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 /** Names of stored profile pictures, as the upload makes them. */
-export const PROFILE_FILE_NAME = /^profile_\d+_[0-9a-f]{16}\.(jpg|png)$/;
+export const PROFILE_FILE_NAME = /^profile_\d+_[0-9a-f]{16}\.(jpg|png|webp)$/;
 
 /** One path segment that names a file: no separators, no leading dot, nothing to decode into one. */
 const SAFE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;

@@ -47,8 +47,30 @@ describe('checkBaseUrl', () => {
     'http://127.0.0.1.nip.io/',
     'http://10.0.2.3:8000/',
     'http://[::2]/',
+    'http://192.168.1.5/',
+    'http://0.0.0.0/',
+    'http://127.1/',
+    'http://2130706433/',
+    'http://[::ffff:127.0.0.1]/',
+    'http://localhost./',
   ])('refuses plain http to %p, asking for https', (value) => {
     expect(checkBaseUrl(value)).toMatch(/must use https/);
+  });
+
+  it.each([
+    ['another scheme', 'ftp://school.example/'],
+    ['a web socket', 'ws://localhost/'],
+    ['a secure web socket', 'wss://school.example/'],
+    ['a file address', 'file:///school/'],
+    ['a script', 'javascript://school.example/'],
+    ['no scheme', '//school.example/'],
+    ['a local name as user information before another host', 'http://localhost@school.example/'],
+    ['a local port as user information', 'http://localhost:8081@school.example/'],
+    ['an encoded local name', 'http://local%68ost/'],
+    ['http with a development build and another host', 'http://school.example/'],
+  ])('refuses %s', (_case, value) => {
+    expect(checkBaseUrl(value, true)).not.toBeNull();
+    expect(checkBaseUrl(value, false)).not.toBeNull();
   });
 });
 

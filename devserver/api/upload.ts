@@ -11,11 +11,15 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** WebP: "RIFF", four bytes of length, then "WEBP". */
+const RIFF = Buffer.from('RIFF', 'latin1');
+const WEBP = Buffer.from('WEBP', 'latin1');
 
 /** The picture's real kind from its first bytes; the declared type is always image/jpeg. */
-export function pictureKind(data: Buffer): 'jpg' | 'png' | null {
+export function pictureKind(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (data.subarray(0, JPEG.length).equals(JPEG)) return 'jpg';
   if (data.subarray(0, PNG.length).equals(PNG)) return 'png';
+  if (data.subarray(0, 4).equals(RIFF) && data.subarray(8, 12).equals(WEBP)) return 'webp';
   return null;
 }
 
@@ -24,7 +28,7 @@ async function uploadImage({ q, fields, file, profileDir }: ApiContext): Promise
   if (!file || file.field !== 'profile_image' || file.data.length === 0)
     refuse('Please choose a picture to upload.');
   if (file.truncated) refuse('The picture is larger than 5 MB. Please choose a smaller one.');
-  const kind = pictureKind(file.data) ?? refuse('Only JPEG and PNG pictures can be uploaded.');
+  const kind = pictureKind(file.data) ?? refuse('Only JPEG, PNG and WebP pictures can be uploaded.');
 
   // The name is ours: nothing the client sent reaches the file system.
   const name = `profile_${student.id}_${randomBytes(8).toString('hex')}.${kind}`;

@@ -648,8 +648,8 @@ describe('the picture', () => {
   it.each([
     [
       'the backend message',
-      { status: 'error', message: 'Only JPEG and PNG pictures can be uploaded.' },
-      'Only JPEG and PNG pictures can be uploaded.',
+      { status: 'error', message: 'Only JPEG, PNG and WebP pictures can be uploaded.' },
+      'Only JPEG, PNG and WebP pictures can be uploaded.',
     ],
     ['the fixed text without one', { status: 'error' }, 'Failed to upload image'],
   ])('shows %s when the upload fails, keeping the old picture', async (_case, reply, message) => {
