@@ -105,5 +105,7 @@ export const delay: fc.Arbitrary<Delay> = fc.oneof(
 
 export async function wait(d: Delay): Promise<void> {
   if (d.kind === 'ticks') for (let i = 0; i < d.n; i++) await Promise.resolve();
-  else if (d.kind === 'macrotask') await new Promise((r) => setTimeout(r, 0));
+  // setImmediate where there is one: a drain of the test bed (settle) then waits it out.
+  else if (d.kind === 'macrotask')
+    await new Promise((r) => (typeof setImmediate === 'function' ? setImmediate(r) : setTimeout(r, 0)));
 }

@@ -77,6 +77,12 @@ describe('loading the videos', () => {
       [undefined],
     ],
     ['a reply that is a list', [CELLS[0]], 'Failed to load videos:', [undefined]],
+    [
+      'a list without a record',
+      { status: 'success', videos: [[], null, 'lesson-01.webm', 7] },
+      'Failed to load videos:',
+      [undefined],
+    ],
     ['success without a list', { status: 'success' }, 'Error loading data:', [expect.any(Error)]],
     [
       'success with a text for a list',
@@ -92,6 +98,12 @@ describe('loading the videos', () => {
     expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', label, values }]);
     expect(reportsOf(bed)).toEqual([]);
     expect(page.events).toEqual([]);
+  });
+
+  it('plays only the records of a list that holds other values too', async () => {
+    const { videos, page } = await open([null, [31], CELLS[1], 'x'] as unknown as Video[]);
+    expect(videos.getState()).toMatchObject({ videos: [CELLS[1]], currentVideo: CELLS[1], currentIndex: 0 });
+    expect(page.loads).toEqual([address('lesson-02.webm')]);
   });
 
   it('without a topic sends nothing and shows the empty view', async () => {
