@@ -49,3 +49,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function recordsOf<T extends object = Record<string, unknown>>(list: readonly unknown[]): T[] {
   return list.filter(isRecord) as T[];
 }
+
+/**
+ * A value as String() writes it, without ever throwing: JSON can make a record
+ * such as {"toString": 1}, which String() and template literals cannot convert.
+ * Such a value is written as the empty text.
+ */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}

@@ -4,7 +4,14 @@
  * rejection, and the screen ends in one of its named states.
  */
 import * as fc from 'fast-check';
-import { jsonScalar, jsonWith, delay, wait, type Delay } from '../platform/testing/arbitraries';
+import {
+  jsonScalar,
+  jsonWith,
+  delay,
+  unconvertible,
+  wait,
+  type Delay,
+} from '../platform/testing/arbitraries';
 import { settle, testBed, type ApiMethodName, type TestBed } from '../platform/testing/context';
 import type { ApiReply } from '../backend/types';
 import { SESSION_KEY } from '../shell/SessionStore';
@@ -61,7 +68,7 @@ const wrongList = fc.oneof(
   fc.integer(),
 );
 
-const fieldValue = fc.oneof(jsonScalar, wrongList, wrongRecord);
+const fieldValue = fc.oneof(jsonScalar, unconvertible, wrongList, wrongRecord);
 
 const LIST_FIELDS = ['classes', 'subjects', 'topics', 'videos', 'months'];
 

@@ -10,6 +10,11 @@ import * as fc from 'fast-check';
  */
 export const TRAPPY_KEYS = ['toString', 'valueOf', 'toJSON', '__proto__', 'constructor', 'length', 'then'];
 
+/** JSON values that String() and template literals cannot convert: they throw. */
+export const unconvertible: fc.Arbitrary<unknown> = fc
+  .constantFrom('{"toString":1}', '{"toString":{},"valueOf":{}}', '[{"toString":0}]')
+  .map((t) => JSON.parse(t) as unknown);
+
 /** JSON scalars, with the values the "set" rule treats specially well represented. */
 export const jsonScalar: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(null, true, false, 0, 1, -1, '', '0', 'success', 'error', 'Active', 'paid', 'expired'),
@@ -28,6 +33,7 @@ export function jsonWith(keys: readonly string[], depth = 3): fc.Arbitrary<unkno
     value: fc.oneof(
       { depthSize: 'small', maxDepth: depth },
       jsonScalar,
+      unconvertible,
       fc.array(tie('value'), { maxLength: 4 }),
       fc.dictionary(key, tie('value'), { maxKeys: 5 }),
     ),

@@ -2,7 +2,7 @@ import type { ApiReply, Video } from '../../backend/types';
 import type { RouteParams } from '../../core/ScreenContext';
 import { settle, testBed, TEST_BASE_URL, type TestBed } from '../../platform/testing/context';
 import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';
-import { VideosController } from './VideosController';
+import { titleOf, VideosController, viewsText } from './VideosController';
 
 const CELLS: Video[] = [
   { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
@@ -455,5 +455,19 @@ describe('leaving the screen', () => {
     report();
     await settle();
     expect(page.events).toEqual([]);
+  });
+});
+
+describe('texts of a video', () => {
+  // JSON can make a record that String() cannot convert; the row still draws.
+  const unconvertible = JSON.parse('{"toString":1}') as unknown;
+
+  it.each<[unknown, string, string]>([
+    [{ title: 'Cells', views: 3 }, 'Cells', '3 views'],
+    [{ title: 7 }, '7', '0 views'],
+    [{ title: unconvertible, views: unconvertible }, '', ' views'],
+  ])('%p reads as %p with %p', (video, title, views) => {
+    expect(titleOf(video)).toBe(title);
+    expect(viewsText(video)).toBe(views);
   });
 });

@@ -2,7 +2,7 @@ import { videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, recordsOf } from '../../core/set';
+import { field, isSet, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
 import {
   AFTER_LOAD_SCRIPT,
@@ -33,12 +33,12 @@ export const BLANK_PAGE = 'about:blank';
 /** "{views} views", 0 when not set; there is no singular. */
 export function viewsText(video: unknown): string {
   const views = field(video, 'views');
-  return `${isSet(views) ? String(views) : '0'} views`;
+  return `${isSet(views) ? textOf(views) : '0'} views`;
 }
 
 export function titleOf(video: unknown): string {
   const title = field(video, 'title');
-  return typeof title === 'string' ? title : isSet(title) ? String(title) : '';
+  return typeof title === 'string' ? title : isSet(title) ? textOf(title) : '';
 }
 
 function paramOr(params: RouteParams, key: string, fallback: string): string {
