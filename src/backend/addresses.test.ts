@@ -35,9 +35,12 @@ describe.each([
     expect(parsed.search + parsed.hash).toBe('');
   });
 
-  it.each([['.'], ['..'], [''], [null], [undefined]])('gives no address for %p', (name) => {
-    expect(address(BASE, name)).toBeNull();
-  });
+  it.each([['.'], ['..'], [''], [null], [undefined], [{ toString: 1 }], [{ a: 1 }], [['a.mp4']], [true]])(
+    'gives no address for %p',
+    (name) => {
+      expect(address(BASE, name)).toBeNull();
+    },
+  );
 });
 
 describe('referralLink', () => {
@@ -47,6 +50,16 @@ describe('referralLink', () => {
     ['a&b=c #d', `${BASE}dist/?id=a%26b%3Dc%20%23d`],
   ])('links %p as %p', (id, link) => {
     expect(referralLink(BASE, id)).toBe(link);
+  });
+});
+
+describe('identifiers that String() cannot convert', () => {
+  // JSON can carry them: {"toString": 1} and a list holding one both make String() throw.
+  const unconvertible = [{ toString: 1 }, [{ valueOf: {}, toString: '' }]];
+
+  it.each(unconvertible)('write %p as the empty text in a query and a link', (id) => {
+    expect(endpointUrl(BASE, 'get_student.php', [['sid', id]])).toBe(`${BASE}api/get_student.php?sid=`);
+    expect(referralLink(BASE, id as never)).toBe(`${BASE}dist/?id=`);
   });
 });
 

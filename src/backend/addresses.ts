@@ -1,9 +1,17 @@
 import type { Id } from './types';
 
-/** Text of a value placed in an address; an absent value is the empty text. */
+/**
+ * Text of a value placed in an address; an absent value is the empty text.
+ * Identifiers come from replies and the stored record, so one may be a record
+ * such as {"toString": 1}, which String() cannot convert: that is no text either.
+ */
 export function idText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 /**
@@ -26,11 +34,14 @@ export function endpointUrl(baseUrl: string, script: string, query: QueryPairs =
 }
 
 /**
- * A file name from the backend, as one path segment: encoded so that "/", "?"
+ * A file name from the backend (a text, or a number written as one), as one
+ * path segment: encoded so that "/", "?"
  * or "#" cannot leave the folder. "." and ".." would still be resolved as
  * folder steps, so they give no address at all.
  */
 function fileInFolder(baseUrl: string, folder: string, fileName: unknown): string | null {
+  // A list or a record is no file name: "[object Object]" would only fetch a missing page.
+  if (typeof fileName !== 'string' && typeof fileName !== 'number') return null;
   const name = idText(fileName);
   if (name === '' || name === '.' || name === '..') return null;
   return `${baseUrl}${folder}${encodeComponent(name)}`;

@@ -1,4 +1,4 @@
-import { field, isSet, listField, messageOr, textField } from './set';
+import { field, isRecord, isSet, listField, messageOr, recordsOf, textField, textOf } from './set';
 
 describe('isSet', () => {
   it.each<[string, unknown, boolean]>([
@@ -59,5 +59,28 @@ describe('messageOr', () => {
     ['a reply that is no record', 'message', 'Fixed'],
   ])('%s → %p', (_name, reply, shown) => {
     expect(messageOr(reply, 'Fixed')).toBe(shown);
+  });
+});
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    ['Biology', 'Biology'],
+    [12, '12'],
+    [null, 'null'],
+    [[1, 2], '1,2'],
+    [JSON.parse('{"toString":1}'), ''],
+    [JSON.parse('{"toString":{},"valueOf":{}}'), ''],
+    [JSON.parse('[{"toString":0}]'), ''],
+  ])('writes %p as %p, never throwing', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('recordsOf', () => {
+  it('keeps the records of a list in order and drops everything else', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    expect(recordsOf([null, a, [b], 'x', 0, b, undefined])).toEqual([a, b]);
+    expect([a, [], null].map(isRecord)).toEqual([true, false, false]);
   });
 });

@@ -39,3 +39,26 @@ export function messageOr(reply: unknown, fallback: string): string {
   if (isSet(m) && (typeof m === 'number' || typeof m === 'boolean')) return String(m);
   return fallback;
 }
+
+/** Whether a value is a record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The records of a list, in order; nulls, texts and lists inside it cannot be drawn or acted on. */
+export function recordsOf<T extends object = Record<string, unknown>>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
+/**
+ * A value as String() writes it, without ever throwing: JSON can make a record
+ * such as {"toString": 1}, which String() and template literals cannot convert.
+ * Such a value is written as the empty text.
+ */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}

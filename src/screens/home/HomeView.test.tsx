@@ -91,3 +91,10 @@ describe('class cards', () => {
     expect(within(card).getByText(shown)).toBeOnTheScreen();
   });
 });
+
+it('draws a class whose id cannot be written as text', async () => {
+  // JSON can make {"toString": 1}, which String() cannot convert; the list key must not throw.
+  const cid = JSON.parse('{"toString":1}') as unknown;
+  await renderHome({ status: 'success', classes: [{ cid, class_name: 'Form 3' }] });
+  expect(screen.getByRole('button', { name: 'Form 3' })).toBeOnTheScreen();
+});

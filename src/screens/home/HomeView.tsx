@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
-import { field } from '../../core/set';
+import { field, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { Logo } from '../../ui/Logo';
 import { TextLink } from '../../ui/TextLink';
@@ -45,7 +45,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
       <FlatList
         testID="classes-list"
         data={s.classes}
-        keyExtractor={(c, i) => `${i}:${String(field(c, 'cid'))}`}
+        keyExtractor={(c, i) => `${i}:${textOf(field(c, 'cid'))}`}
         ListHeaderComponent={title}
         renderItem={({ item }) => (
           <ClassCard item={item} onPress={() => controller.handleClassSelect(item)} />

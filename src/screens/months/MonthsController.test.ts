@@ -179,6 +179,16 @@ describe('choosing a month', () => {
       { ...MAY, remainingDays: 0 },
       'You have already paid for May 2026. Your subscription is active with 0 days remaining.',
     ],
+    [
+      // JSON can make a name and a count that String() cannot convert; the alert still comes.
+      'fields that cannot be written as text',
+      {
+        ...MAY,
+        name: JSON.parse('{"toString":1}'),
+        remainingDays: JSON.parse('[{"valueOf":{},"toString":0}]'),
+      },
+      'You have already paid for . Your subscription is active with  days remaining.',
+    ],
   ])('an active month is not sold again: %s', async (_name, month, message) => {
     const bed = testBed({ fetchActiveMonthsWithStatus: async () => MONTHS });
     const months = await shown(bed);

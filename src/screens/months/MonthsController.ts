@@ -3,7 +3,7 @@ import { recordSuccessfulPayment } from '../../backend/paymentRecord';
 import type { ApiReply, Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, messageOr } from '../../core/set';
+import { field, isSet, messageOr, textOf } from '../../core/set';
 import type { TimerHandle } from '../../platform/types';
 import type { UserSession } from '../../shell/SessionStore';
 
@@ -221,7 +221,7 @@ export class MonthsController extends Controller<MonthsState> {
     }
     this.ctx.alerts.alert(
       'Already Subscribed',
-      `You have already paid for ${month.name}. Your subscription is active with ${month.remainingDays} days remaining.`,
+      `You have already paid for ${textOf(month.name)}. Your subscription is active with ${textOf(month.remainingDays)} days remaining.`,
       [{ text: 'OK' }],
     );
   };
@@ -346,7 +346,7 @@ export class MonthsController extends Controller<MonthsState> {
     this.successLatch = false;
     this.ctx.alerts.alert(
       'Payment Successful!',
-      `You have successfully subscribed to ${run.request.monthName}. You can now access all topics.`,
+      `You have successfully subscribed to ${textOf(run.request.monthName)}. You can now access all topics.`,
       [{ text: 'OK', onPress: () => this.ctx.navigator.back() }],
     );
   }

@@ -1,3 +1,4 @@
+import { textOf } from '../../core/set';
 import {
   ActivityIndicator,
   Image,
@@ -70,7 +71,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         ) : (
           s.months.map((month, i) => (
             <MonthCard
-              key={`${i}:${String(month.id)}`}
+              key={`${i}:${textOf(month.id)}`}
               month={month}
               onPress={() => controller.handleMonthSelect(month)}
             />
@@ -169,7 +170,7 @@ function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () =
   const state = displayStateOf(month);
   const amount = amountText(month.cost);
   const days = state === 'active' ? getRemainingDaysText(month.remainingDays) : '';
-  const name = month.name === undefined || month.name === null ? '' : String(month.name);
+  const name = month.name === undefined || month.name === null ? '' : textOf(month.name);
   const status =
     state === 'active' ? ['Paid', days].filter(Boolean).join(', ') : state === 'expired' ? 'Expired' : '';
   return (

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { textOf } from '../../core/set';
 import {
   ActivityIndicator,
   Image,
@@ -187,7 +188,7 @@ function ClassDialog({ controller, state: s }: { controller: ProfileController; 
           const label = typeof c.class_name === 'string' ? c.class_name : '';
           return (
             <Pressable
-              key={`${String(cid)}-${i}`}
+              key={`${textOf(cid)}-${i}`}
               role="radio"
               aria-label={label}
               aria-checked={selected}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
-import { field } from '../../core/set';
+import { field, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -35,7 +35,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
       <FlatList
         testID="subjects-list"
         data={s.subjects}
-        keyExtractor={(item, i) => `${i}:${String(field(item, 'sid'))}`}
+        keyExtractor={(item, i) => `${i}:${textOf(field(item, 'sid'))}`}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Topic } from '../../backend/types';
-import { field } from '../../core/set';
+import { field, textOf } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -45,7 +45,7 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
       <FlatList
         testID="topics-list"
         data={s.loading ? [] : s.shown}
-        keyExtractor={(item, i) => `${i}:${String(field(item, 'tid'))}`}
+        keyExtractor={(item, i) => `${i}:${textOf(field(item, 'tid'))}`}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}

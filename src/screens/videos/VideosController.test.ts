@@ -2,7 +2,7 @@ import type { ApiReply, Video } from '../../backend/types';
 import type { RouteParams } from '../../core/ScreenContext';
 import { settle, testBed, TEST_BASE_URL, type TestBed } from '../../platform/testing/context';
 import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';
-import { VideosController } from './VideosController';
+import { titleOf, VideosController, viewsText } from './VideosController';
 
 const CELLS: Video[] = [
   { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
@@ -77,6 +77,12 @@ describe('loading the videos', () => {
       [undefined],
     ],
     ['a reply that is a list', [CELLS[0]], 'Failed to load videos:', [undefined]],
+    [
+      'a list without a record',
+      { status: 'success', videos: [[], null, 'lesson-01.webm', 7] },
+      'Failed to load videos:',
+      [undefined],
+    ],
     ['success without a list', { status: 'success' }, 'Error loading data:', [expect.any(Error)]],
     [
       'success with a text for a list',
@@ -92,6 +98,12 @@ describe('loading the videos', () => {
     expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', label, values }]);
     expect(reportsOf(bed)).toEqual([]);
     expect(page.events).toEqual([]);
+  });
+
+  it('plays only the records of a list that holds other values too', async () => {
+    const { videos, page } = await open([null, [31], CELLS[1], 'x'] as unknown as Video[]);
+    expect(videos.getState()).toMatchObject({ videos: [CELLS[1]], currentVideo: CELLS[1], currentIndex: 0 });
+    expect(page.loads).toEqual([address('lesson-02.webm')]);
   });
 
   it('without a topic sends nothing and shows the empty view', async () => {
@@ -443,5 +455,19 @@ describe('leaving the screen', () => {
     report();
     await settle();
     expect(page.events).toEqual([]);
+  });
+});
+
+describe('texts of a video', () => {
+  // JSON can make a record that String() cannot convert; the row still draws.
+  const unconvertible = JSON.parse('{"toString":1}') as unknown;
+
+  it.each<[unknown, string, string]>([
+    [{ title: 'Cells', views: 3 }, 'Cells', '3 views'],
+    [{ title: 7 }, '7', '0 views'],
+    [{ title: unconvertible, views: unconvertible }, '', ' views'],
+  ])('%p reads as %p with %p', (video, title, views) => {
+    expect(titleOf(video)).toBe(title);
+    expect(viewsText(video)).toBe(views);
   });
 });

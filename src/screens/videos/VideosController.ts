@@ -2,7 +2,7 @@ import { videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
-import { field, isSet } from '../../core/set';
+import { field, isSet, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
 import {
   AFTER_LOAD_SCRIPT,
@@ -33,12 +33,12 @@ export const BLANK_PAGE = 'about:blank';
 /** "{views} views", 0 when not set; there is no singular. */
 export function viewsText(video: unknown): string {
   const views = field(video, 'views');
-  return `${isSet(views) ? String(views) : '0'} views`;
+  return `${isSet(views) ? textOf(views) : '0'} views`;
 }
 
 export function titleOf(video: unknown): string {
   const title = field(video, 'title');
-  return typeof title === 'string' ? title : isSet(title) ? String(title) : '';
+  return typeof title === 'string' ? title : isSet(title) ? textOf(title) : '';
 }
 
 function paramOr(params: RouteParams, key: string, fallback: string): string {
@@ -115,7 +115,9 @@ export class VideosController extends Controller<VideosState> {
     this.setState({ loading: true });
     const reply = await this.ctx.api.fetchVideosByTopic(topicId);
     if (this.disposed) return;
-    const videos = field(reply, 'videos');
+    const listed = field(reply, 'videos');
+    // Only records can be played: a null or a list in the list would leave the player on nothing.
+    const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
     if (field(reply, 'status') !== 'success' || (Array.isArray(videos) && videos.length === 0)) {
       this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
       this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });

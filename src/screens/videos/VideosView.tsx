@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { Video } from '../../backend/types';
-import { field } from '../../core/set';
+import { field, textOf } from '../../core/set';
 import { WebPageView } from '../../platform/WebPageView';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -108,7 +108,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
         <FlatList
           testID="related-videos"
           data={s.videos}
-          keyExtractor={(v, i) => `${i}:${String(field(v, 'vid'))}`}
+          keyExtractor={(v, i) => `${i}:${textOf(field(v, 'vid'))}`}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
           ListHeaderComponent={
