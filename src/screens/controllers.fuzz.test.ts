@@ -224,7 +224,8 @@ describe('controllers under wrong-typed replies and stored records', () => {
           c.show();
           c.changeContactNumber('0991234567');
           c.changePassword(pw);
-          await c.handleLogin();
+          // Not awaited: once the redirect has taken the screen away, its pending work never settles.
+          void c.handleLogin();
         },
         () => {
           const s = c.getState();
@@ -249,7 +250,7 @@ describe('controllers under wrong-typed replies and stored records', () => {
           c.handleConfirmPasswordChange('Secret#2026x');
           c.chooseGender('Female');
           c.toggleTerms();
-          await c.handleRegister();
+          void c.handleRegister();
         },
         () =>
           b.nav.moves.some((m) => m.op === 'replace' && m.route === './subjects') ||
