@@ -9,6 +9,8 @@ export const colors = {
   text: '#111827',
   // Dark enough for small text on the grey background and the current video row (WCAG AA, 4.5:1).
   textMuted: '#5B6270',
+  // Lighter than any text the student typed, so that an example is not taken for an answer.
+  placeholder: '#6B7280',
   textOnDark: '#FFFFFF',
   border: '#D1D5DB',
   // Colours that carry meaning, in shades that small text can be read in on white and on their

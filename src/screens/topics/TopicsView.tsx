@@ -33,7 +33,7 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
           value={s.search}
           onChangeText={controller.changeSearch}
           placeholder="Search Topics..."
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={colors.placeholder}
           aria-label="Search Topics"
           autoCorrect={false}
           autoCapitalize="none"
