@@ -13,8 +13,8 @@ const REQUIRED_MESSAGES = [
   'You must accept the Terms and Agreements',
 ];
 
-/** The error colour of the theme (#EF4444) as the browser reports it. */
-const ERROR_RED = 'rgb(239, 68, 68)';
+/** The error colour of the theme (#C81E1E) as the browser reports it. */
+const ERROR_RED = 'rgb(200, 30, 30)';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -67,7 +67,10 @@ export function Stack({ services }: { services: AppServices }) {
   const ScreenView = top ? routes[top.route]?.View : undefined;
   return (
     <>
-      {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+      {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
+      <View role="main" style={styles.main}>
+        {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+      </View>
       {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
     </>
   );
@@ -100,6 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     overflow: 'hidden',
   },
+  main: { flex: 1 },
   errorPage: { flex: 1, justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
   errorTitle: { fontSize: font.title, fontWeight: '700', color: colors.error, marginBottom: spacing.lg },
   errorText: { fontSize: font.body, color: colors.text, marginBottom: spacing.sm },

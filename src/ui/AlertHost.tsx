@@ -16,7 +16,8 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
     else if (alert.buttons.length === 1) queue.press(alert.id, 0);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close}>
+    // On the web the modal is the page's dialog (aria-modal): it carries the alert's title as its name.
+    <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={alert.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>

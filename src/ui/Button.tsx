@@ -46,7 +46,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? colors.textOnDark : colors.primary} />
+        // The button itself is named and busy; the spinner adds nothing for a screen reader.
+        <ActivityIndicator size="small" color={primary ? colors.textOnDark : colors.primary} aria-hidden />
       ) : (
         <Text style={[styles.label, primary ? styles.labelPrimary : styles.labelSecondary]}>{title}</Text>
       )}

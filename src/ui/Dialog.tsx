@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
@@ -27,14 +36,23 @@ const ignoreBack = () => {};
  */
 export function Dialog({ visible, title, children, onBack, actions, testID }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack ?? ignoreBack}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
+    // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onBack ?? ignoreBack}
+      aria-label={title}
+    >
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
-          <View style={styles.card} role="dialog" aria-modal aria-label={title} testID={testID}>
-            <Text style={styles.title} role="heading">
+          <View
+            style={styles.card}
+            role={Platform.OS === 'web' ? undefined : 'dialog'}
+            aria-label={Platform.OS === 'web' ? undefined : title}
+            testID={testID}
+          >
+            <Text style={styles.title} role="heading" aria-level={2}>
               {title}
             </Text>
             <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>

@@ -20,7 +20,7 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
         </Pressable>
       ) : null}
       <Logo size={36} style={styles.logo} />
-      <Text style={styles.title} numberOfLines={1} role="heading">
+      <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
         {title}
       </Text>
       <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={styles.iconButton}>

@@ -48,7 +48,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         aria-invalid={invalid}
         aria-disabled={!editable}
         editable={editable}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={colors.placeholder}
         underlineColorAndroid="transparent"
         // Native reads submitBehavior; the web build still reads blurOnSubmit.
         {...(keepKeyboardOnSubmit ? { submitBehavior: 'submit', blurOnSubmit: false } : null)}

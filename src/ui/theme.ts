@@ -7,15 +7,19 @@ export const colors = {
   background: '#F3F4F6',
   surface: '#FFFFFF',
   text: '#111827',
-  textMuted: '#6B7280',
+  // Dark enough for small text on the grey background and the current video row (WCAG AA, 4.5:1).
+  textMuted: '#5B6270',
+  // Lighter than any text the student typed, so that an example is not taken for an answer.
+  placeholder: '#6B7280',
   textOnDark: '#FFFFFF',
   border: '#D1D5DB',
-  // Colours that carry meaning.
-  paid: '#10B981',
+  // Colours that carry meaning, in shades that small text can be read in on white and on their
+  // own light backgrounds (WCAG AA, 4.5:1).
+  paid: '#047857',
   paidBackground: '#ECFDF5',
-  error: '#EF4444',
+  error: '#C81E1E',
   errorBackground: '#FEE2E2',
-  medium: '#F59E0B',
+  medium: '#B45309',
   selected: '#1E3A8A',
   backdrop: 'rgba(17, 24, 39, 0.55)',
   // The lesson player.
@@ -29,6 +33,9 @@ export const colors = {
   topicUnpaid: '#ff4444',
   topicPaidBackground: '#f0fff0',
   topicOpenEdge: '#facc15',
+  // The status texts on the topic cards: the payment shades above are too light for text.
+  topicPaidText: '#15803D',
+  topicUnpaidText: '#C81E1E',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -24,7 +24,7 @@ export function AboutView() {
           style={styles.logo}
         />
         {/* For screen readers only: out of the layout, and drawn in no colour. */}
-        <Text role="heading" style={styles.hiddenHeading}>
+        <Text role="heading" aria-level={1} style={styles.hiddenHeading}>
           About Us
         </Text>
         {ABOUT_PARAGRAPHS.map((text) => (

@@ -5,6 +5,7 @@ import { field, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { Logo } from '../../ui/Logo';
 import { TextLink } from '../../ui/TextLink';
+import { cardLine } from '../../ui/cardLine';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { classNameOf, teacherOf, type HomeController } from './HomeController';
@@ -12,7 +13,7 @@ import { classNameOf, teacherOf, type HomeController } from './HomeController';
 export function HomeView({ controller }: { controller: HomeController }) {
   const s = useController(controller);
   const title = (
-    <Text role="heading" style={styles.title}>
+    <Text role="heading" aria-level={1} style={styles.title}>
       Choose Your Class
     </Text>
   );
@@ -23,7 +24,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
       <View style={styles.column}>
         {title}
         <View style={styles.state} testID="classes-loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
           <Text style={styles.stateText}>Loading classes...</Text>
         </View>
       </View>
@@ -79,7 +80,7 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
       <View style={styles.cardText}>
-        <Text style={styles.className}>{name}</Text>
+        <Text style={styles.className}>{cardLine(name)}</Text>
         {teacher ? <Text style={styles.teacher}>{`Teacher: ${teacher}`}</Text> : null}
       </View>
       <Text style={styles.arrow}>→</Text>

@@ -21,7 +21,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
     <FormScreen centred>
       <View style={styles.brand}>
         <Logo size={96} />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Welcome Back
         </Text>
         <Text style={styles.subtitle}>Sign in to continue</Text>

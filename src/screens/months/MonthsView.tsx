@@ -16,6 +16,7 @@ import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { TextField } from '../../ui/TextField';
+import { cardLine } from '../../ui/cardLine';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import {
@@ -59,7 +60,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         contentContainerStyle={styles.list}
         testID="months-list"
       >
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           Choose a Month
         </Text>
         <Text style={styles.subtitle}>Select your subscription plan</Text>
@@ -153,10 +154,16 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         />
       </Dialog>
 
-      <Modal visible={overlayShown} transparent animationType="fade" onRequestClose={ignoreBack}>
+      <Modal
+        visible={overlayShown}
+        transparent
+        animationType="fade"
+        onRequestClose={ignoreBack}
+        aria-label="Processing Payment..."
+      >
         <View style={styles.overlay} testID="processing-overlay">
           <View style={styles.overlayCard} role="alert" aria-busy aria-label="Processing Payment...">
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} aria-label="Processing" />
             <Text style={styles.overlayTitle}>Processing Payment...</Text>
             <Text style={styles.overlayText}>Please wait while we confirm your payment</Text>
           </View>
@@ -188,11 +195,11 @@ function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () =
         <Text style={styles.badgeEmoji}>💰</Text>
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.monthName}>{name}</Text>
-        <Text style={styles.cost}>{amount}</Text>
+        <Text style={styles.monthName}>{cardLine(name)}</Text>
+        <Text style={styles.cost}>{cardLine(amount)}</Text>
         {state === 'active' ? (
           <View style={styles.badgeLine}>
-            <Text style={styles.paidBadge}>✓ Paid</Text>
+            <Text style={styles.paidBadge}>{cardLine('✓ Paid')}</Text>
             {days ? <Text style={styles.daysLeft}>{days}</Text> : null}
           </View>
         ) : null}

@@ -66,7 +66,8 @@ describe('the main view', () => {
     await renderProfile();
     expect(screen.getByText('Ondalo Online School')).toBeOnTheScreen();
     expect(screen.getByText('Chimwemwe Banda')).toBeOnTheScreen();
-    expect(screen.getByText('CB')).toBeOnTheScreen();
+    // Drawn over the picture button, hidden from screen readers: the button speaks for itself.
+    expect(screen.getByText('CB', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('📷')).toBeOnTheScreen();
     expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
     expect(dot()).toHaveStyle({ backgroundColor: colors.paid });
@@ -94,7 +95,7 @@ describe('the main view', () => {
     await renderProfile({ ...STUDENT, profile_image: 'profile_12.jpg' });
     const picture = screen.getByRole('img', { name: 'Profile picture' });
     expect(picture.props.source).toEqual({ uri: 'https://school.test/src/public/profile/profile_12.jpg' });
-    expect(screen.queryByText('CB')).toBeNull();
+    expect(screen.queryByText('CB', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('📷')).toBeOnTheScreen();
   });
 

@@ -16,6 +16,7 @@ import { OptionChip } from '../../ui/choices';
 import { Dialog } from '../../ui/Dialog';
 import { StrengthLine } from '../../ui/StrengthLine';
 import { FieldLabel, FieldMessage, TextField } from '../../ui/TextField';
+import { cardLine } from '../../ui/cardLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { initialsOf, type ProfileController, type ProfileState } from './ProfileController';
@@ -35,7 +36,7 @@ export function ProfileView({ controller }: Props) {
   return (
     <View style={styles.page}>
       <View style={styles.band}>
-        <Text style={styles.bandText} role="heading" numberOfLines={1}>
+        <Text style={styles.bandText} role="heading" aria-level={1} numberOfLines={1}>
           Ondalo Online School
         </Text>
       </View>
@@ -47,7 +48,7 @@ export function ProfileView({ controller }: Props) {
           onPress={() => void controller.handleChangeClass()}
           style={({ pressed }) => [styles.card, styles.classButton, pressed && styles.pressed]}
         >
-          <Text style={styles.classText}>Current Class: {s.profile.class_name}</Text>
+          <Text style={styles.classText}>{cardLine(`Current Class: ${s.profile.class_name}`)}</Text>
           <Text style={styles.classLink}>Change Class →</Text>
         </Pressable>
         <View style={styles.tiles}>
@@ -81,29 +82,35 @@ function HeaderCard({ controller, state: s }: { controller: ProfileController; s
   const active = s.profile.status === 'Active';
   return (
     <View style={[styles.card, styles.headerCard]}>
-      <Pressable
-        role="button"
-        aria-label="Change profile picture"
-        onPress={() => void controller.handlePickImage()}
-        style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
-        testID="avatar"
-      >
-        {picture ? (
-          <Image
-            source={{ uri: picture }}
-            style={styles.avatarImage}
-            role="img"
-            aria-label="Profile picture"
-            alt="Profile picture"
-            testID="avatar-picture"
-          />
-        ) : (
-          <Text style={styles.initials}>{initialsOf(s.profile.name)}</Text>
+      <View>
+        <Pressable
+          role="button"
+          aria-label="Change profile picture"
+          onPress={() => void controller.handlePickImage()}
+          style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+          testID="avatar"
+        >
+          {picture ? (
+            <Image
+              source={{ uri: picture }}
+              style={styles.avatarImage}
+              role="img"
+              aria-label="Profile picture"
+              alt="Profile picture"
+              testID="avatar-picture"
+            />
+          ) : null}
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>📷</Text>
+          </View>
+        </Pressable>
+        {picture ? null : (
+          // Over the button rather than in it, so that its name holds the words it shows; taps pass through.
+          <View style={styles.initialsOver} pointerEvents="none" aria-hidden>
+            <Text style={styles.initials}>{initialsOf(s.profile.name)}</Text>
+          </View>
         )}
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>📷</Text>
-        </View>
-      </Pressable>
+      </View>
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={2}>
           {s.profile.name}
@@ -378,6 +385,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarImage: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  initialsOver: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: AVATAR,
+    height: AVATAR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   initials: { fontSize: 32, fontWeight: '700', color: colors.primary },
   badge: {
     position: 'absolute',

@@ -28,7 +28,7 @@ export function RegisterView({ controller }: { controller: RegisterController })
     <FormScreen>
       <View style={styles.brand}>
         <Logo size={80} />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Sign Up
         </Text>
         <Text style={styles.subtitle}>Create your account</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { Subject } from '../../backend/types';
 import { field, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
+import { cardLine } from '../../ui/cardLine';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -39,7 +40,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             {`Subjects in ${label}`}
           </Text>
         }
@@ -79,26 +80,35 @@ const SubjectCard = memo(function SubjectCard({
   const teacher = `Teacher: ${teacherLabelOf(subject)}`;
   const topics = `Topics: ${count}`;
   return (
-    <Pressable
-      role="button"
-      aria-label={`${name}, ${teacher}, ${topics}`}
-      onPress={() => onPress(subject)}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-    >
-      <View style={styles.badge} aria-hidden>
-        <Text style={styles.badgeText}>{name.slice(0, 1).toUpperCase()}</Text>
+    <View>
+      <Pressable
+        role="button"
+        aria-label={`${name}, ${teacher}, ${topics}`}
+        onPress={() => onPress(subject)}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      >
+        <View style={styles.badgeSpace} />
+        <View style={styles.cardText}>
+          <Text style={styles.name}>{cardLine(name)}</Text>
+          <Text style={styles.detail}>{cardLine(teacher)}</Text>
+          <Text style={styles.count}>{topics}</Text>
+        </View>
+        <Text style={styles.arrow} aria-hidden>
+          →
+        </Text>
+      </Pressable>
+      {/* Drawn over the card rather than in it, so that the button holds only the words of its name;
+          taps pass through to the card. */}
+      <View style={styles.badgeOver} pointerEvents="none" aria-hidden>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{name.slice(0, 1).toUpperCase()}</Text>
+        </View>
       </View>
-      <View style={styles.cardText}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.detail}>{teacher}</Text>
-        <Text style={styles.count}>{topics}</Text>
-      </View>
-      <Text style={styles.arrow} aria-hidden>
-        →
-      </Text>
-    </Pressable>
+    </View>
   );
 });
+
+const BADGE = 44;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -121,11 +131,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   cardPressed: { backgroundColor: colors.primaryLight },
+  badgeSpace: { width: BADGE, marginRight: spacing.md },
+  badgeOver: {
+    position: 'absolute',
+    top: 0,
+    bottom: spacing.md, // the card's bottom margin
+    left: spacing.lg + 1, // its padding and border
+    justifyContent: 'center',
+  },
   badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginRight: spacing.md,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primaryLight,

@@ -62,8 +62,9 @@ it('while loading: header, search, subject line and the floating button, with th
 it('draws each card with its month, status in colour and arrow; only a paid topic has the paid look', async () => {
   await renderLoaded({ status: 'success', topics: TOPICS });
   expect(screen.getAllByText('✅ Paid')).toHaveLength(2);
-  expect(StyleSheet.flatten(screen.getByText('⚠️ Expired').props.style).color).toBe('#ff4444');
-  expect(StyleSheet.flatten(screen.getAllByText('✅ Paid')[0].props.style).color).toBe('#4cd964');
+  // The status texts take darker shades of the status colours, dark enough to read.
+  expect(StyleSheet.flatten(screen.getByText('⚠️ Expired').props.style).color).toBe('#C81E1E');
+  expect(StyleSheet.flatten(screen.getAllByText('✅ Paid')[0].props.style).color).toBe('#15803D');
   expect(screen.getByText('February 2026')).toBeOnTheScreen();
   expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(3);
 

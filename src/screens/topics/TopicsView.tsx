@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { Topic } from '../../backend/types';
 import { field, textOf } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { cardLine } from '../../ui/cardLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { getPaymentStatusDisplay } from './paymentStatus';
@@ -25,14 +26,14 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
         onProfile={controller.openProfile}
       />
       <View style={styles.titleRow}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           Topics
         </Text>
         <TextInput
           value={s.search}
           onChangeText={controller.changeSearch}
           placeholder="Search Topics..."
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={colors.placeholder}
           aria-label="Search Topics"
           autoCorrect={false}
           autoCapitalize="none"
@@ -87,10 +88,10 @@ const TopicCard = memo(function TopicCard({
       style={({ pressed }) => [styles.card, paid && styles.cardPaid, pressed && styles.cardPressed]}
     >
       <View style={styles.cardText}>
-        <Text style={styles.topicTitle}>{title}</Text>
+        <Text style={styles.topicTitle}>{cardLine(title)}</Text>
         <View style={styles.meta}>
-          {month ? <Text style={styles.month}>{month}</Text> : null}
-          <Text style={[styles.status, { color: status.color }]}>{statusText}</Text>
+          {month ? <Text style={styles.month}>{cardLine(month)}</Text> : null}
+          <Text style={[styles.status, { color: statusTextColour(status.color) }]}>{statusText}</Text>
         </View>
       </View>
       <Text style={styles.arrow} aria-hidden>
@@ -99,6 +100,10 @@ const TopicCard = memo(function TopicCard({
     </Pressable>
   );
 });
+
+/** The status colours are too light for small text: the text takes a darker shade of the same hue. */
+const statusTextColour = (colour: string) =>
+  colour === colors.topicPaid ? colors.topicPaidText : colors.topicUnpaidText;
 
 const FAB_SIZE = 56;
 

@@ -1,6 +1,7 @@
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -15,6 +16,7 @@ import { field, textOf } from '../../core/set';
 import { WebPageView } from '../../platform/WebPageView';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { cardLine } from '../../ui/cardLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
@@ -113,11 +115,11 @@ export function VideosView({ controller }: { controller: VideosController }) {
           contentContainerStyle={styles.listContent}
           ListHeaderComponent={
             <View style={styles.info}>
-              <Text style={styles.title} role="heading">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {titleOf(current)}
               </Text>
               <Text style={styles.views}>{viewsText(current)}</Text>
-              <Text style={styles.related} role="heading">
+              <Text style={styles.related} role="heading" aria-level={2}>
                 Related Videos
               </Text>
             </View>
@@ -161,7 +163,8 @@ function VideoRow({ video, current, onPress }: { video: Video; current: boolean;
     <Pressable
       role="button"
       aria-label={`${title}, ${views}`}
-      aria-selected={current}
+      // A button cannot be "selected" on the web; there the row is the current one of the list.
+      {...(Platform.OS === 'web' ? { 'aria-current': current } : { 'aria-selected': current })}
       testID={current ? 'video-row-current' : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, current && styles.rowCurrent, pressed && styles.rowPressed]}
@@ -171,7 +174,7 @@ function VideoRow({ video, current, onPress }: { video: Video; current: boolean;
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={2}>
-          {title}
+          {cardLine(title)}
         </Text>
         <Text style={styles.rowViews}>{views}</Text>
       </View>
