@@ -145,8 +145,8 @@ async function main(): Promise<void> {
     report(
       `Subjects screen to its list (${subjects.subjects} subjects, ${subjects.roundTripMs} ms round trips)`,
       `median of ${subjects.samplesMs.length} ${ms(subjects.medianMs, 0)}; floor (2 + ${subjects.subjects}) round ` +
-        `trips = ${ms(subjects.floorMs, 0)}; ${(over * 100).toFixed(1)} % over; ${subjects.connections} ` +
-        `connection per load (goal within 10 %)`,
+        `trips = ${ms(subjects.floorMs, 0)}; ${(over * 100).toFixed(1)} % over; ` +
+        `${subjects.connections} connections opened per load (goal within 10 %)`,
       subjects.medianMs <= subjects.floorMs * 1.1,
     );
 
