@@ -71,10 +71,12 @@ describe('the devserver process', () => {
     while (isRunning(server.pid)) await new Promise((r) => setTimeout(r, 20));
 
     // Well under the 5 s that a live process is given to end.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
       server.stop().then(() => 'stopped'),
-      new Promise((r) => setTimeout(() => r('still waiting'), 1000)),
+      new Promise((r) => (timer = setTimeout(() => r('still waiting'), 1000))),
     ]);
+    clearTimeout(timer);
     expect(outcome).toBe('stopped');
     expect(existsSync(server.dataDir)).toBe(false);
   });
