@@ -62,3 +62,9 @@ export function textOf(value: unknown): string {
     return '';
   }
 }
+
+/** A route parameter, or the screen's default when it is not set (absent or empty). */
+export function paramOr(params: Readonly<Record<string, string>>, key: string, fallback: string): string {
+  const value = params[key];
+  return isSet(value) ? value : fallback;
+}

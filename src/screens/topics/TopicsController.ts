@@ -1,7 +1,7 @@
 import type { Id, Topic } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, listField, messageOr } from '../../core/set';
+import { field, isSet, listField, messageOr, paramOr } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 import { TopicIndex, titleOf } from './shownTopics';
 
@@ -35,12 +35,6 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** A route parameter, or the default when it is not set. */
-function param(params: RouteParams, name: string, fallback: string): string {
-  const v = params[name];
-  return isSet(v) ? v : fallback;
-}
-
 export class TopicsController extends Controller<TopicsState> {
   readonly subjectId: string | null;
   readonly subjectName: string;
@@ -53,8 +47,8 @@ export class TopicsController extends Controller<TopicsState> {
   ) {
     super(ctx, { search: '', topics: [], shown: [], loading: true, user: null });
     this.subjectId = isSet(params.subjectId) ? params.subjectId : null;
-    this.subjectName = param(params, 'subjectName', 'Subject');
-    this.className = param(params, 'className', 'Class');
+    this.subjectName = paramOr(params, 'subjectName', 'Subject');
+    this.className = paramOr(params, 'className', 'Class');
   }
 
   protected override onFirstShow(): void {

@@ -2,7 +2,7 @@ import { videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, recordsOf, textOf } from '../../core/set';
+import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
 import {
   AFTER_LOAD_SCRIPT,
@@ -39,11 +39,6 @@ export function viewsText(video: unknown): string {
 export function titleOf(video: unknown): string {
   const title = field(video, 'title');
   return typeof title === 'string' ? title : isSet(title) ? textOf(title) : '';
-}
-
-function paramOr(params: RouteParams, key: string, fallback: string): string {
-  const value = params[key];
-  return isSet(value) ? value : fallback;
 }
 
 export class VideosController extends Controller<VideosState> {
