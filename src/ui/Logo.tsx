@@ -1,8 +1,14 @@
 import { Image, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 
+// Each picture comes at 1x, @2x and @3x of the size it is drawn at (scripts/make-logo.mjs), and the
+// platform loads the density that suits the screen: a cheap phone decodes no more pixels than it shows.
 const LOGO_PNG: ImageSourcePropType = require('../../assets/logo/logo.png');
-/** The about page's own picture of the logo, on white. */
+const LOGO_SMALL_PNG: ImageSourcePropType = require('../../assets/logo/logo-small.png');
+/** The about page's own picture of the logo, on white, for 160 points. */
 export const LOGO_JPEG: ImageSourcePropType = require('../../assets/logo/logo.jpg');
+
+/** The point size that logo-small.png is made for; logo.png is made for 96. */
+export const SMALL_LOGO_SIZE = 44;
 
 export interface LogoProps {
   size?: number;
@@ -13,7 +19,7 @@ export interface LogoProps {
 export function Logo({ size = 96, style }: LogoProps) {
   return (
     <Image
-      source={LOGO_PNG}
+      source={size <= SMALL_LOGO_SIZE ? LOGO_SMALL_PNG : LOGO_PNG}
       accessible
       role="img"
       aria-label="Logo"
