@@ -309,10 +309,11 @@ describe('compression and caching of the web build', () => {
     writeFileSync(join(webDir, BUNDLE), bundle);
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'unhashed.js'), bundle);
     writeFileSync(join(webDir, 'index.html'), page);
-    writeFileSync(
-      join(webDir, 'assets', 'assets', 'logo', 'logo.0123456789abcdef0123456789abcdef.png'),
-      picture('png'),
-    );
+    for (const density of ['', '@2x'])
+      writeFileSync(
+        join(webDir, 'assets', 'assets', 'logo', `logo.0123456789abcdef0123456789abcdef${density}.png`),
+        picture('png'),
+      );
     writeFileSync(join(webDir, 'favicon.ico'), Buffer.alloc(1200, 1));
     web = await startTestServer({ webDir });
   });
@@ -408,6 +409,7 @@ describe('compression and caching of the web build', () => {
   test.each([
     [BUNDLE, CACHE_IMMUTABLE],
     ['/assets/assets/logo/logo.0123456789abcdef0123456789abcdef.png', CACHE_IMMUTABLE],
+    ['/assets/assets/logo/logo.0123456789abcdef0123456789abcdef@2x.png', CACHE_IMMUTABLE],
     ['/_expo/static/js/web/unhashed.js', CACHE_REVALIDATE],
     ['/', CACHE_REVALIDATE],
     ['/index.html', CACHE_REVALIDATE],

@@ -118,8 +118,11 @@ export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but checked with the server (ETag / Last-Modified) before every use. */
 export const CACHE_REVALIDATE = 'no-cache';
 
-/** Expo's export names its outputs with a content hash: "index-<32 hex>.js", "logo.<32 hex>.png". */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/**
+ * Expo's export names its outputs with a content hash: "index-<32 hex>.js", "logo.<32 hex>.png",
+ * and a picture's densities "logo.<32 hex>@2x.png".
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /**
  * The cache lifetime of a web build file by its address: only content-hashed files in the export's

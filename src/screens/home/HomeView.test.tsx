@@ -54,8 +54,16 @@ it('draws each class with its arrow, and the teacher line only when set', async 
   });
   expect(screen.getByText('Teacher: Mr Phiri')).toBeOnTheScreen();
   expect(screen.getAllByText(/^Teacher:/)).toHaveLength(1);
-  expect(screen.getAllByText('→')).toHaveLength(3);
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(3);
   expect(screen.getByRole('button', { name: 'Form 3' })).toBeOnTheScreen();
+});
+
+it('names each card by the texts it shows, in their order, and hides the arrow from screen readers', async () => {
+  await renderHome({ status: 'success', classes: [{ cid: 1, class_name: 'Form 1', teacher: 'Mr Phiri' }] });
+  const card = screen.getByRole('button', { name: 'Form 1, Teacher: Mr Phiri' });
+  expect(card).toBeOnTheScreen();
+  // A voice user says what the card shows: every visible text but the ornament is in its name.
+  expect(screen.queryAllByText('→')).toEqual([]);
 });
 
 it('shows only the title for an empty list', async () => {

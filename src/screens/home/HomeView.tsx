@@ -82,7 +82,10 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
         <Text style={styles.className}>{name}</Text>
         {teacher ? <Text style={styles.teacher}>{`Teacher: ${teacher}`}</Text> : null}
       </View>
-      <Text style={styles.arrow}>→</Text>
+      {/* An ornament: hidden from screen readers, so that the card's name is all that it says. */}
+      <Text aria-hidden style={styles.arrow}>
+        →
+      </Text>
     </Pressable>
   );
 }
