@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { parseRange } from './files';
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, chooseEncoding, parseRange } from './files';
 import type { DevServer } from './server';
 import { get, type Answer } from './testClient';
 import { startTestServer } from './testing';
@@ -307,5 +308,179 @@ describe('the web build and the referral page', () => {
     expect(html).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;&#38;');
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect((await rawGet('/dist/?id=12')).body.toString()).toContain('<code>12</code>');
+  });
+});
+
+describe('compression and caching of the web build', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const bundle = Buffer.from(
+    Array.from({ length: 400 }, (_, i) => `export const lesson${i} = "Form ${(i % 4) + 1}";\n`).join(''),
+  );
+  const page = `<!DOCTYPE html><html><head><title>Ondalo app</title></head><body>${'<div></div>'.repeat(60)}</body></html>`;
+  let web: DevServer;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'ondalo-web-cache-'));
+    mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(webDir, 'assets', 'assets', 'logo'), { recursive: true });
+    writeFileSync(join(webDir, BUNDLE), bundle);
+    writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'unhashed.js'), bundle);
+    writeFileSync(join(webDir, 'index.html'), page);
+    for (const density of ['', '@2x'])
+      writeFileSync(
+        join(webDir, 'assets', 'assets', 'logo', `logo.0123456789abcdef0123456789abcdef${density}.png`),
+        picture('png'),
+      );
+    writeFileSync(join(webDir, 'favicon.ico'), Buffer.alloc(1200, 1));
+    web = await startTestServer({ webDir });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  function fetchRaw(path: string, headers: Record<string, string> = {}) {
+    return new Promise<{
+      status: number;
+      headers: Record<string, string | string[] | undefined>;
+      body: Buffer;
+    }>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: web.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  }
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    ['deflate', 'identity'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('Accept-Encoding %p is answered with %s', (header, coding) => {
+    expect(chooseEncoding(header)).toBe(coding);
+  });
+
+  test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'the bundle and the page arrive %s-compressed and decode to the same bytes',
+    async (coding, decode) => {
+      for (const [path, original] of [
+        [BUNDLE, bundle],
+        ['/', Buffer.from(page)],
+      ] as const) {
+        const res = await fetchRaw(path, { 'Accept-Encoding': `${coding}, identity` });
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe(coding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(res.headers['content-length']).toBe(String(res.body.length));
+        expect(res.body.length).toBeLessThan(original.length / 2);
+        expect(decode(res.body).equals(original)).toBe(true);
+      }
+    },
+  );
+
+  test('a client that asks for no coding gets the file as it is, still marked as varying', async () => {
+    const res = await fetchRaw(BUNDLE);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body.equals(bundle)).toBe(true);
+  });
+
+  test('pictures and clips are sent as they are, and a clip keeps its ranges', async () => {
+    const png = await fetchRaw('/assets/assets/logo/logo.0123456789abcdef0123456789abcdef.png', {
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.body.equals(picture('png'))).toBe(true);
+    const part = await rawGet(`/src/public/Videos/${CLIP}`, {
+      Range: 'bytes=10-19',
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.body.equals(clip.subarray(10, 20))).toBe(true);
+  });
+
+  test('a range of a text file is served from its own bytes, uncompressed', async () => {
+    const res = await fetchRaw(BUNDLE, { Range: 'bytes=0-9', 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.equals(bundle.subarray(0, 10))).toBe(true);
+  });
+
+  test.each([
+    [BUNDLE, CACHE_IMMUTABLE],
+    ['/assets/assets/logo/logo.0123456789abcdef0123456789abcdef.png', CACHE_IMMUTABLE],
+    ['/assets/assets/logo/logo.0123456789abcdef0123456789abcdef@2x.png', CACHE_IMMUTABLE],
+    ['/_expo/static/js/web/unhashed.js', CACHE_REVALIDATE],
+    ['/', CACHE_REVALIDATE],
+    ['/index.html', CACHE_REVALIDATE],
+    ['/subjects', CACHE_REVALIDATE],
+    ['/favicon.ico', CACHE_REVALIDATE],
+  ])('%s is cached as "%s"', async (path, policy) => {
+    const res = await fetchRaw(path, { 'Accept-Encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(policy);
+  });
+
+  test.each(['br', 'gzip', 'identity'])(
+    'a copy revalidated by its ETag (%s) is answered 304 without a body',
+    async (coding) => {
+      const first = await fetchRaw('/', { 'Accept-Encoding': coding });
+      const etag = first.headers.etag as string;
+      expect(etag).toBeTruthy();
+      const again = await fetchRaw('/', { 'Accept-Encoding': coding, 'If-None-Match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['cache-control']).toBe(CACHE_REVALIDATE);
+      // A list, and a tag that a proxy on the way made weak, still match (weak comparison).
+      const listed = `"elsewhere", W/${etag.replace(/^W\//, '')}`;
+      expect((await fetchRaw('/', { 'Accept-Encoding': coding, 'If-None-Match': listed })).status).toBe(304);
+    },
+  );
+
+  test('a copy in another coding, or of an older file, is sent again', async () => {
+    const br = await fetchRaw('/', { 'Accept-Encoding': 'br' });
+    const asGzip = await fetchRaw('/', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': br.headers.etag as string,
+    });
+    expect(asGzip.status).toBe(200);
+    expect(asGzip.headers['content-encoding']).toBe('gzip');
+
+    const file = join(webDir, '_expo', 'static', 'js', 'web', 'unhashed.js');
+    const old = await fetchRaw('/_expo/static/js/web/unhashed.js');
+    writeFileSync(file, `${bundle.toString()}// rebuilt\n`);
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const fresh = await fetchRaw('/_expo/static/js/web/unhashed.js', {
+      'If-None-Match': old.headers.etag as string,
+    });
+    expect(fresh.status).toBe(200);
+    expect(fresh.body.toString()).toMatch(/rebuilt/);
+  });
+
+  test('If-Modified-Since answers 304 until the file changes', async () => {
+    const first = await fetchRaw(BUNDLE);
+    const since = first.headers['last-modified'] as string;
+    expect((await fetchRaw(BUNDLE, { 'If-Modified-Since': since })).status).toBe(304);
+    const earlier = new Date(Date.parse(since) - 60_000).toUTCString();
+    expect((await fetchRaw(BUNDLE, { 'If-Modified-Since': earlier })).status).toBe(200);
   });
 });

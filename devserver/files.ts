@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 /** Names of stored profile pictures, as the upload makes them. */
 export const PROFILE_FILE_NAME = /^profile_\d+_[0-9a-f]{16}\.(jpg|png|webp)$/;
@@ -15,6 +17,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -110,29 +113,187 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: Math.min(end, size - 1) };
 }
 
+/** Hashed build files never change under their name; a browser may keep them for a year. */
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but checked with the server (ETag / Last-Modified) before every use. */
+export const CACHE_REVALIDATE = 'no-cache';
+
+/**
+ * Expo's export names its outputs with a content hash: "index-<32 hex>.js", "logo.<32 hex>.png",
+ * and a picture's densities "logo.<32 hex>@2x.png".
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * The cache lifetime of a web build file by its address: only content-hashed files in the export's
+ * own folders are immutable; index.html, the favicon, the manifest and deep links are revalidated.
+ */
+export function webCacheControl(urlPath: string): string {
+  const segments = urlPath.split('/').filter((s) => s !== '');
+  const inHashedFolder = segments[0] === 'assets' || (segments[0] === '_expo' && segments[1] === 'static');
+  const name = segments[segments.length - 1] ?? '';
+  return inHashedFolder && HASHED_NAME.test(name) ? CACHE_IMMUTABLE : CACHE_REVALIDATE;
+}
+
+export type Coding = 'br' | 'gzip' | 'identity';
+
+/** The content coding to answer an Accept-Encoding header with; brotli wins a tie (it is smaller). */
+export function chooseEncoding(header: string | undefined): Coding {
+  if (!header) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(q) ? q : 0);
+  }
+  const weight = (c: string) => weights.get(c) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gz = weight('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : 'identity';
+}
+
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml)/;
+/** Below this, the coding's own framing eats most of the gain. */
+const MIN_COMPRESS_BYTES = 256;
+
+export function isCompressible(contentType: string): boolean {
+  return COMPRESSIBLE_TYPE.test(contentType);
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+function brotli(data: Buffer, quality: number): Promise<Buffer> {
+  return brotliAsync(data, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: quality,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+type StaticFile = { path: string; size: number; mtime: Date };
+
+/**
+ * Compressed bodies, by file version and coding, so that a build is compressed once and not on
+ * every request. Brotli's best level takes about a second on the bundle: a first request gets a
+ * quick level while the best one is made for the requests after it.
+ */
+class CompressedBodies {
+  private readonly bodies = new Map<string, Buffer>();
+  private readonly pending = new Map<string, Promise<void>>();
+  private bytes = 0;
+
+  constructor(private readonly limitBytes: number) {}
+
+  async get(file: StaticFile, coding: 'br' | 'gzip'): Promise<Buffer> {
+    const key = `${coding}\0${file.path}\0${file.size}\0${file.mtime.getTime()}`;
+    const kept = this.bodies.get(key);
+    if (kept) return kept;
+    const data = await readFile(file.path);
+    if (coding === 'gzip') {
+      const body = await gzipAsync(data, { level: 9 });
+      this.keep(key, body);
+      return body;
+    }
+    if (!this.pending.has(key)) {
+      const best = brotli(data, 11)
+        .then((body) => this.keep(key, body))
+        .catch(() => undefined)
+        .finally(() => this.pending.delete(key));
+      this.pending.set(key, best);
+    }
+    return brotli(data, 5);
+  }
+
+  private keep(key: string, body: Buffer): void {
+    if (body.length > this.limitBytes) return;
+    const old = this.bodies.get(key);
+    if (old) this.bytes -= old.length;
+    this.bodies.set(key, body);
+    this.bytes += body.length;
+    for (const [k, b] of this.bodies) {
+      if (this.bytes <= this.limitBytes) break;
+      this.bodies.delete(k);
+      this.bytes -= b.length;
+    }
+  }
+}
+
+const compressed = new CompressedBodies(64 * 1024 * 1024);
+
+/** Strong for the file's own bytes; weak for a compressed form, whose bytes depend on the level. */
+export function etagFor(file: { size: number; mtime: Date }, coding: Coding): string {
+  const version = `${file.size.toString(16)}-${file.mtime.getTime().toString(16)}`;
+  return coding === 'identity' ? `"${version}"` : `W/"${version}-${coding}"`;
+}
+
+/** Whether the client's copy is current (If-None-Match first; If-Modified-Since only without it). */
+export function isNotModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return tags.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // Last-Modified has whole seconds only.
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * Sends a file: compressed when the client accepts it and the type is text, answered with 304 when
+ * the client's copy is current, and by byte range (uncompressed) when one is asked for, as the
+ * video element does.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { path: string; size: number; mtime: Date },
+  file: StaticFile,
   headers: Record<string, string> = {},
 ): Promise<number> {
-  const common = {
-    'Content-Type': contentTypeFor(file.path),
-    'Accept-Ranges': 'bytes',
+  const type = contentTypeFor(file.path);
+  const compressible = isCompressible(type) && file.size >= MIN_COMPRESS_BYTES;
+  const coding =
+    compressible && !req.headers.range ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+  const etag = etagFor(file, coding);
+  const validators = {
+    ETag: etag,
     'Last-Modified': file.mtime.toUTCString(),
-    'X-Content-Type-Options': 'nosniff',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...headers,
   };
+  if (isNotModified(req, etag, file.mtime)) {
+    res.writeHead(304, validators);
+    res.end();
+    return 304;
+  }
+  const common = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff', ...validators };
+
+  if (coding !== 'identity') {
+    const body = await compressed.get(file, coding);
+    res.writeHead(200, { ...common, 'Content-Encoding': coding, 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return 200;
+  }
+
+  const ranged = { ...common, 'Accept-Ranges': 'bytes' };
   const range = parseRange(req.headers.range, file.size);
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...common, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
+    res.writeHead(416, { ...ranged, 'Content-Range': `bytes */${file.size}`, 'Content-Length': '0' });
     res.end();
     return 416;
   }
   const { start, end } = range ?? { start: 0, end: file.size - 1 };
   const status = range ? 206 : 200;
   res.writeHead(status, {
-    ...common,
+    ...ranged,
     'Content-Length': String(Math.max(0, end - start + 1)),
     ...(range ? { 'Content-Range': `bytes ${start}-${end}/${file.size}` } : {}),
   });

@@ -12,7 +12,14 @@ import { paymentRoutes } from './api/payments';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './api/upload';
 import { Queries, hasCurrentSchema, openDatabase, type Db } from './db';
 import { FaultSwitches } from './faults';
-import { PROFILE_FILE_NAME, existingFileInside, fileInFolder, fileUnder, sendFile } from './files';
+import {
+  PROFILE_FILE_NAME,
+  existingFileInside,
+  fileInFolder,
+  fileUnder,
+  sendFile,
+  webCacheControl,
+} from './files';
 import { PAGE_SECURITY_HEADERS, faultHtmlPage, noWebBuildPage, referralPage } from './pages';
 import { seedDatabase, type SeedSummary } from './seed';
 
@@ -479,7 +486,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function serveWeb(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const file = fileUnder(webDir, path);
     if (!file) return sendText(res, 404, 'Not found');
-    const headers = { 'Cache-Control': 'no-cache' };
+    const headers = { 'Cache-Control': webCacheControl(path) };
     const found =
       (await existingFileInside(webDir, file)) ??
       (hasExtension(file) ? null : await existingFileInside(webDir, `${file}.html`));

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LOGO_JPEG } from '../../ui/Logo';
+import { LOGO_JPEG, pictureForScreen } from '../../ui/Logo';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../../ui/theme';
 
 export const ABOUT_PARAGRAPHS = [
@@ -16,7 +16,7 @@ export function AboutView() {
     <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
       <View style={styles.group}>
         <Image
-          source={LOGO_JPEG}
+          source={pictureForScreen(LOGO_JPEG)}
           accessible
           role="img"
           aria-label="Ondalo Online Logo"

@@ -54,8 +54,18 @@ it('draws each class with its arrow, and the teacher line only when set', async 
   });
   expect(screen.getByText('Teacher: Mr Phiri')).toBeOnTheScreen();
   expect(screen.getAllByText(/^Teacher:/)).toHaveLength(1);
-  expect(screen.getAllByText('→')).toHaveLength(3);
+  expect(screen.getAllByText('→', { includeHiddenElements: true })).toHaveLength(3);
   expect(screen.getByRole('button', { name: 'Form 3' })).toBeOnTheScreen();
+});
+
+it('names each card by the texts it shows, in their order, and hides the arrow from screen readers', async () => {
+  await renderHome({ status: 'success', classes: [{ cid: 1, class_name: 'Form 1', teacher: 'Mr Phiri' }] });
+  // Named by its own texts, with no label of its own that could drift from them.
+  const card = screen.getByRole('button', { name: /^Form 1/ });
+  expect(within(card).getByText('Teacher: Mr Phiri')).toBeOnTheScreen();
+  expect(card.props['aria-label']).toBeUndefined();
+  // A voice user says what the card shows: every visible text but the ornament is in its name.
+  expect(screen.queryAllByText('→')).toEqual([]);
 });
 
 it('shows only the title for an empty list', async () => {
@@ -79,15 +89,15 @@ describe('class cards', () => {
     [
       'a class with a teacher',
       { cid: 1, class_name: 'Form 1', teacher: 'Mr Phiri' },
-      'Form 1, Teacher: Mr Phiri',
       'Form 1',
+      'Teacher: Mr Phiri',
     ],
     ['a class without one', { cid: 2, class_name: 'Form 2' }, 'Form 2', 'Form 2'],
     ['a class name that is a number', { cid: 3, class_name: 3 }, '3', '3'],
-  ])('%s is named %p and shows %p', async (_name, item, accessibleName, shown) => {
+  ])('%s is named from %p and shows %p', async (_name, item, namedFrom, shown) => {
     await renderHome({ status: 'success', classes: [item] });
-    const card = screen.getByRole('button', { name: accessibleName });
-    expect(card).toHaveAccessibleName(accessibleName);
+    // The name is the card's own texts, so it starts with what the card shows.
+    const card = screen.getByRole('button', { name: new RegExp(`^${namedFrom}\\b`) });
     expect(within(card).getByText(shown)).toBeOnTheScreen();
   });
 });

@@ -75,7 +75,6 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
   return (
     <Pressable
       role="button"
-      aria-label={teacher ? `${name}, Teacher: ${teacher}` : name}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -83,7 +82,11 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
         <Text style={styles.className}>{cardLine(name)}</Text>
         {teacher ? <Text style={styles.teacher}>{`Teacher: ${teacher}`}</Text> : null}
       </View>
-      <Text style={styles.arrow}>→</Text>
+      {/* An ornament, hidden from screen readers: the card's name is its texts as they stand, so a
+          voice user who says what the card shows is understood. */}
+      <Text aria-hidden style={styles.arrow}>
+        →
+      </Text>
     </Pressable>
   );
 }
