@@ -33,9 +33,9 @@ async function admin(method: string, body?: unknown, query = ''): Promise<void> 
   if (!res.ok) throw new Error(`admin ${method} failed: ${res.status} ${await res.text()}`);
 }
 
-/** Makes one script misbehave until `liftFaults`. */
-export const setFault = (script: string, f: FaultCase) =>
-  admin('POST', { script, fault: f.fault, ...('delayMs' in f ? { delayMs: f.delayMs } : {}) });
+/** Makes one script misbehave until `liftFaults`, or for its next `times` requests. */
+export const setFault = (script: string, f: FaultCase, times?: number) =>
+  admin('POST', { script, fault: f.fault, ...('delayMs' in f ? { delayMs: f.delayMs } : {}), times });
 
 export const liftFaults = () => admin('DELETE');
 
@@ -110,4 +110,15 @@ export function countRequests(page: Page, script: string): { sent: number } {
     if (new URL(r.url()).pathname === `/api/${script}` && r.method() !== 'OPTIONS') seen.sent++;
   });
   return seen;
+}
+
+/** Waits until `read` gives `expected`, and fails with the last value seen. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (last !== expected) {
+    if (Date.now() > deadline) throw new Error(`waited for ${String(expected)}, still ${String(last)}`);
+    await new Promise((r) => setTimeout(r, 50));
+    last = await read();
+  }
 }
