@@ -122,3 +122,14 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
     last = await read();
   }
 }
+
+/** Settles when the page's next request to `script` has ended, answered or failed. */
+export function requestEnds(page: Page, script: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: { url(): string; method(): string }) => {
+      if (new URL(r.url()).pathname === `/api/${script}` && r.method() !== 'OPTIONS') resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
