@@ -10,6 +10,7 @@ import {
   faultRows,
   freshStudent,
   liftFaults,
+  requestEnds,
   sessionOf,
   setFault,
 } from './faults';
@@ -85,8 +86,10 @@ browserSuite('months and payment on a faulty backend', (app) => {
       expect(await page.getByLabel('Mobile Number', { exact: true }).inputValue()).toBe(CONFIRMS);
       // This time the charge is taken and its confirmation under way; the check journeys
       // below follow one to its end.
+      const checked = requestEnds(page, 'verify_payment.php');
       await button(page, 'Pay Now').click();
-      await page.getByText('Processing Payment...').waitFor();
+      await eventually(() => button(page, 'Pay Now').getAttribute('aria-busy'), 'true');
+      await checked;
       expect(await page.getByText('Payment Failed', { exact: true }).count()).toBe(0);
     },
   );
