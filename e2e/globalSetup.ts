@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { findChromium } from './chromium';
 import { repoRoot, startDevServerProcess, type RunningDevServer } from './devserverProcess';
+import { E2E_REQUEST_TIMEOUT_MS } from './timeouts';
 
 declare global {
   var __E2E_SERVER__: RunningDevServer | undefined;
@@ -19,7 +20,7 @@ export interface BrowserRunSteps {
 }
 
 /**
- * The backend address is inlined into the bundle, and Metro's cache does not see a change of it,
+ * The backend address and the short request time-out are inlined into the bundle, and Metro's cache does not see a change of it,
  * so the build starts from a clear cache.
  */
 function exportWebApp(webDir: string, baseUrl: string): void {
@@ -42,6 +43,7 @@ function exportWebApp(webDir: string, baseUrl: string): void {
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_BACKEND_BASE_URL: baseUrl,
         EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: 'payments@ondalo.test',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
       },
       encoding: 'utf8',
     },

@@ -56,6 +56,7 @@ async function sessionOf(account: { phone: string; password: string }) {
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const monthCards = (page: Page) => page.getByRole('button', { name: /, MK [\d,]+/ });
 
 async function payFirstMonth(page: Page, mobile: string): Promise<string> {
@@ -86,18 +87,47 @@ browserSuite('months and payment', (app) => {
     expect(await page.getByText('Select Payment Method').count()).toBe(0);
   });
 
-  it('buys a month: processing, "Payment Successful!", then the month is paid and its topics open', async () => {
+  it('buys a month from an unpaid topic: processing, "Payment Successful!", then the topic opens', async () => {
     const account = await freshStudent();
     const session = await sessionOf(account);
-    const page = await app.open('/months', { session });
+    // An unpaid topic of the first subject whose month the Months screen sells.
+    const { subjects } = await api('get_subjects.php', undefined, `?classId=${session.classId}`);
+    const subject = subjects[0];
+    const { topics } = await api(
+      'get_topics.php',
+      undefined,
+      `?subjectId=${subject.sid}&studentId=${session.sid}&classId=${session.classId}`,
+    );
+    const { months } = await api(
+      'get_months_with_status.php',
+      undefined,
+      `?studentId=${session.sid}&classId=${session.classId}`,
+    );
+    const sold = new Set(months.map((m: { name: string }) => m.name));
+    const topic = topics.find((t: { month_name: string }) => sold.has(t.month_name));
+    const month: string = topic.month_name;
+
+    const page = await app.open('/subjects', { session });
+    await button(page, new RegExp(`^${subject.subject_name}, `)).click();
+    const row = button(page, new RegExp(`^${escape(topic.title)}, ${month}, Unpaid$`));
+    await row.click();
+    await page.getByRole('alert', { name: 'Subscription Required' }).waitFor();
+    await button(page, 'Subscribe Now').click();
+    await page.waitForURL(/\/months$/);
     await page.getByText('Choose a Month').waitFor();
-    await monthCards(page).first().click();
+
+    const card = button(page, new RegExp(`^${month}, MK [\\d,]+$`));
+    await card.click();
     await page.getByText('Select Payment Method').waitFor();
     await page.waitForTimeout(400); // let the dialog finish sliding in before the picture
     await screenshot(page, 'months-2-method-dialog');
     await button(page, 'Cancel').click();
 
-    const month = await payFirstMonth(page, NUMBERS.confirms);
+    await card.click();
+    await button(page, 'Airtel Money').click();
+    await page.getByText('Enter Mobile Number').waitFor();
+    await typeInto(page.getByLabel('Mobile Number', { exact: true }), NUMBERS.confirms);
+    await button(page, 'Pay Now').click();
     await page.locator('[aria-busy="true"]').first().waitFor();
     await screenshot(page, 'months-3-paying-in-dialog');
     // Closing the dialog leaves the processing overlay until the outcome.
@@ -114,26 +144,16 @@ browserSuite('months and payment', (app) => {
     await screenshot(page, 'months-5-success');
     await button(page, 'OK').click();
 
+    // "OK" leaves the Months screen; the topic that asked for the payment now opens its lessons.
+    await page.waitForURL(/\/topics/);
+    await row.click();
+    await page.waitForURL(/\/videos/);
+    expect(await page.getByRole('alert', { name: 'Subscription Required' }).count()).toBe(0);
+
     // A new Months screen reads the month as paid from the backend.
     const again = await app.open('/months', { session });
     await button(again, new RegExp(`^${month}, MK [\\d,]+, Paid, 30 days remaining$`)).waitFor();
     await screenshot(again, 'months-6-paid');
-
-    // And the backend now opens the month's topics to this student.
-    const subjects = await api('get_subjects.php', undefined, `?classId=${session.classId}`);
-    const topics = await api(
-      'get_topics.php',
-      undefined,
-      `?subjectId=${subjects.subjects[0].sid}&studentId=${session.sid}&classId=${session.classId}`,
-    );
-    const topic = topics.topics.find((t: { month_name: string }) => t.month_name === month);
-    const access = await api('check_subscription.php', {
-      topicId: topic.tid,
-      studentId: session.sid,
-      classId: session.classId,
-      monthId: topic.month_id,
-    });
-    expect(access.canAccess).toBe(true);
   });
 
   it('a charge the operator declines ends in "Payment Pending"', async () => {

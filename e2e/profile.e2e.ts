@@ -52,9 +52,11 @@ async function logIn(page: Page, phone: string, password: string) {
   await page.waitForURL(/\/subjects$/);
 }
 
-/** The Subjects screen has no header bar yet in this build: the address opens the profile. */
+/** "👤" in the header of the Subjects screen opens the profile on top of it. */
 async function openProfile(page: Page) {
-  await page.goto(new URL('profile', baseUrl()).toString());
+  await page.getByRole('heading', { name: /^Subjects in / }).waitFor();
+  await button(page, 'Profile').click();
+  await page.waitForURL(/\/profile$/);
   await page.getByText('Ondalo Online School', { exact: true }).waitFor();
 }
 

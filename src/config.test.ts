@@ -1,4 +1,4 @@
-import { checkBaseUrl, checkContactEmail, loadConfig, readConfig } from './config';
+import { checkBaseUrl, checkContactEmail, checkRequestTimeout, loadConfig, readConfig } from './config';
 
 describe('checkBaseUrl', () => {
   it.each([
@@ -176,5 +176,44 @@ describe('checkBaseUrl: ports and the emulator host', () => {
     expect(checkBaseUrl('http://10.0.2.2:8081/', false)).toMatch(/must use https/);
     expect(checkBaseUrl('https://10.0.2.2/', false)).toBeNull();
     expect(checkBaseUrl('http://127.0.0.1:8081/', false)).toBeNull();
+  });
+});
+
+describe('the request time-out override', () => {
+  const fine = { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'payments@school.example' };
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['2000', 2000],
+    ['1', 1],
+    ['600000', 600000],
+  ])('takes %p as %p', (value, ms) => {
+    const result = readConfig({ ...fine, requestTimeoutMs: value });
+    expect(result).toEqual({ ok: true, config: { ...fine, requestTimeoutMs: ms } });
+    expect(result.ok && 'requestTimeoutMs' in result.config).toBe(ms !== undefined);
+  });
+
+  it.each(['0', '-5', '2.5', '2e3', ' 2000', 'fast', '600001', '99999999', 'Infinity'])(
+    'refuses %p, so the app does not start with it',
+    (value) => {
+      expect(checkRequestTimeout(value)).toMatch(/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number/);
+      expect(readConfig({ ...fine, requestTimeoutMs: value }).ok).toBe(false);
+    },
+  );
+
+  it('is not read by the phone app, which keeps the defaults', () => {
+    process.env.EXPO_PUBLIC_BACKEND_BASE_URL = fine.backendBaseUrl;
+    process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL = fine.paymentContactEmail;
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '2000';
+    try {
+      expect(loadConfig()).toEqual({ ok: true, config: fine });
+      // The web build reads it.
+      expect(jest.requireActual('./platform/buildSettings.web').buildRequestTimeout()).toBe('2000');
+    } finally {
+      delete process.env.EXPO_PUBLIC_BACKEND_BASE_URL;
+      delete process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL;
+      delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    }
   });
 });

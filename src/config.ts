@@ -2,9 +2,13 @@
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so
  * each must be read by its full literal name.
  */
+import { buildRequestTimeout } from './platform/buildSettings';
+
 export interface AppConfig {
   backendBaseUrl: string;
   paymentContactEmail: string;
+  /** Replaces every request time-out; unset in a normal build (the browser journeys set a short one). */
+  requestTimeoutMs?: number;
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; problems: string[] };
@@ -52,26 +56,41 @@ export function checkContactEmail(value: string | undefined): string | null {
   return null;
 }
 
+/** The longest time-out override accepted; more is as good as none. */
+export const MAX_REQUEST_TIMEOUT_MS = 600_000;
+
+/** Why a time-out override is refused, or null when it is unset or a whole number of milliseconds in range. */
+export function checkRequestTimeout(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const ms = /^\d{1,7}$/.test(value) ? Number(value) : NaN;
+  return ms >= 1 && ms <= MAX_REQUEST_TIMEOUT_MS
+    ? null
+    : `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1 to ${MAX_REQUEST_TIMEOUT_MS} (got "${value}").`;
+}
+
 export function readConfig(env: {
   backendBaseUrl: string | undefined;
   paymentContactEmail: string | undefined;
+  requestTimeoutMs?: string;
 }): ConfigResult {
-  const problems = [checkBaseUrl(env.backendBaseUrl), checkContactEmail(env.paymentContactEmail)].filter(
-    (p): p is string => p !== null,
-  );
+  const problems = [
+    checkBaseUrl(env.backendBaseUrl),
+    checkContactEmail(env.paymentContactEmail),
+    checkRequestTimeout(env.requestTimeoutMs),
+  ].filter((p): p is string => p !== null);
   if (problems.length > 0) return { ok: false, problems };
-  return {
-    ok: true,
-    config: {
-      backendBaseUrl: env.backendBaseUrl as string,
-      paymentContactEmail: env.paymentContactEmail as string,
-    },
+  const config: AppConfig = {
+    backendBaseUrl: env.backendBaseUrl as string,
+    paymentContactEmail: env.paymentContactEmail as string,
   };
+  if (env.requestTimeoutMs) config.requestTimeoutMs = Number(env.requestTimeoutMs);
+  return { ok: true, config };
 }
 
 export function loadConfig(): ConfigResult {
   return readConfig({
     backendBaseUrl: process.env.EXPO_PUBLIC_BACKEND_BASE_URL,
     paymentContactEmail: process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL,
+    requestTimeoutMs: buildRequestTimeout(),
   });
 }

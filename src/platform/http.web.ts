@@ -1,11 +1,19 @@
-import { sendWithFetch } from './httpCommon';
+import { REQUEST_TIMEOUTS_MS, sendWithFetch, type RequestTimeouts } from './httpCommon';
 import type { HttpTransport } from './types';
 
 /** In a browser the picker gives a blob: or data: address; read it into a Blob first. */
-export const httpTransport: HttpTransport = {
-  send: (request) =>
-    sendWithFetch(request, async (form, part) => {
-      const source = await (await fetch(part.uri)).blob();
-      form.append(part.name, new Blob([source], { type: part.type }), part.fileName);
-    }),
-};
+export function createHttpTransport(timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS): HttpTransport {
+  return {
+    send: (request) =>
+      sendWithFetch(
+        request,
+        async (form, part) => {
+          const source = await (await fetch(part.uri)).blob();
+          form.append(part.name, new Blob([source], { type: part.type }), part.fileName);
+        },
+        timeouts,
+      ),
+  };
+}
+
+export const httpTransport: HttpTransport = createHttpTransport();

@@ -6,12 +6,71 @@ export type FilePartAppender = (
 ) => Promise<void>;
 
 /**
+ * How long a request may go without an answer before it is ended as a
+ * transport failure. A phone's data connection can hang without ever closing,
+ * and fetch has no limit of its own. The picture upload may be slow on 2G.
+ */
+export const REQUEST_TIMEOUTS_MS = {
+  json: 30_000,
+  upload: 120_000,
+} as const;
+
+export type RequestTimeouts = { readonly json: number; readonly upload: number };
+
+/** The time-outs with one override for every kind of request, or the defaults. */
+export function requestTimeouts(overrideMs?: number): RequestTimeouts {
+  return overrideMs === undefined ? REQUEST_TIMEOUTS_MS : { json: overrideMs, upload: overrideMs };
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`Request timed out after ${formatSeconds(ms)}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return `${Number((ms / 1000).toFixed(3))} s`;
+}
+
+/**
+ * Runs `work` under a deadline: when the deadline passes first, the signal is
+ * aborted and the result rejects with a RequestTimeoutError, whether or not
+ * the work notices the abort. The timer is cleared on every outcome.
+ */
+function withDeadline<T>(deadline: number, limitMs: number, abort: AbortController, work: () => Promise<T>) {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => {
+        reject(new RequestTimeoutError(limitMs));
+        abort.abort();
+      },
+      Math.max(0, deadline - Date.now()),
+    );
+    work().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
  * Sends a request with fetch. For a multipart body the Content-Type header is
  * left to fetch, which adds the boundary to "multipart/form-data" itself.
+ * The time-out covers the whole exchange, from sending to the last byte of
+ * the body: a body that stalls counts against the same deadline. No timer is
+ * left behind when the body is never read.
  */
 export async function sendWithFetch(
   request: HttpRequest,
   appendFile: FilePartAppender,
+  timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS,
 ): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers };
   let body: string | FormData | undefined;
@@ -28,6 +87,14 @@ export async function sendWithFetch(
     }
     body = form;
   }
-  const response = await fetch(request.url, { method: request.method, headers, body });
-  return { status: response.status, text: () => response.text() };
+  const limitMs = request.body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
+  const deadline = Date.now() + limitMs;
+  const abort = new AbortController();
+  const response = await withDeadline(deadline, limitMs, abort, () =>
+    fetch(request.url, { method: request.method, headers, body, signal: abort.signal }),
+  );
+  return {
+    status: response.status,
+    text: () => withDeadline(deadline, limitMs, abort, () => response.text()),
+  };
 }

@@ -46,6 +46,37 @@ describe('createAppServices', () => {
     expect(urls[0].startsWith('https://school.example/api/')).toBe(true);
   });
 
+  it('gives the backend client and the payment record the time-out that the build sets', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ) as unknown as typeof fetch;
+      const services = createAppServices({ ...config, requestTimeoutMs: 2_000 });
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const reply = services.api.fetchClasses();
+      const sent = services.http.send({
+        method: 'POST',
+        url: 'https://school.example/api/x.php',
+        headers: {},
+      });
+      sent.catch(() => {});
+      await jest.advanceTimersByTimeAsync(2_000);
+      error.mockRestore();
+      await expect(reply).resolves.toEqual({
+        status: 'error',
+        message: 'Request timed out after 2 s',
+        classes: [],
+      });
+      await expect(sent).rejects.toThrow('Request timed out after 2 s');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the session in the device store', async () => {
     const { session } = createAppServices(config);
     await expect(session.saveUserSession({ isLoggedIn: true, sid: 12 })).resolves.toBe(true);

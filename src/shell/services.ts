@@ -2,7 +2,8 @@ import { ApiClient } from '../backend/ApiClient';
 import type { AppConfig } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { deviceAlerts } from '../platform/alerts';
-import { httpTransport } from '../platform/http';
+import { createHttpTransport, httpTransport as defaultTransport } from '../platform/http';
+import { requestTimeouts } from '../platform/httpCommon';
 import { deviceOrientation } from '../platform/orientation';
 import { devicePhotos } from '../platform/photos';
 import { deviceShare } from '../platform/share';
@@ -14,6 +15,10 @@ import { SessionStore } from './SessionStore';
 /** The real services of the device (or browser) the app runs on. */
 export function createAppServices(config: AppConfig): AppServices {
   const log = consoleLog;
+  const httpTransport =
+    config.requestTimeoutMs === undefined
+      ? defaultTransport
+      : createHttpTransport(requestTimeouts(config.requestTimeoutMs));
   return {
     config,
     api: new ApiClient({ baseUrl: config.backendBaseUrl, http: httpTransport, log }),

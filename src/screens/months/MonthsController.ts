@@ -28,8 +28,9 @@ export const POLL_INTERVAL_MS = 2000;
 export const ATTEMPT_LIMIT = 30;
 /**
  * Checks past the limit after which a confirmation whose checks are never
- * answered ends as pending anyway: the transport has no time-out of its own,
- * and a student must not be left at the spinner.
+ * answered ends as pending anyway. The transport ends a hung request after its
+ * time-out, but a check that still never completes must not leave a student
+ * at the spinner.
  */
 export const UNANSWERED_GRACE_TICKS = 15;
 export const MOBILE_MIN_LENGTH = 9;

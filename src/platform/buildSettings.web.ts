@@ -1,0 +1,8 @@
+/**
+ * The web build may shorten every request time-out, so that the browser
+ * journeys see a hung request end in seconds. Expo inlines the variable by its
+ * literal name when it bundles.
+ */
+export function buildRequestTimeout(): string | undefined {
+  return process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+}
