@@ -179,10 +179,7 @@ describe('a hung request as the screens see it', () => {
       classId: 2,
       operator: 'airtel_money',
     };
-    const { after } = await outcome(
-      recordSuccessfulPayment(deps, 'CHG_1', 6, request, 'airtel'),
-      30_000,
-    );
+    const { after } = await outcome(recordSuccessfulPayment(deps, 'CHG_1', 6, request, 'airtel'), 30_000);
     expect(after).toEqual({ done: 'resolved', value: undefined });
     expect(log.lines.map((l) => l.label)).toEqual(['Error recording payment:']);
   });
