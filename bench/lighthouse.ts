@@ -3,7 +3,7 @@
 // Goals: performance >= 90, accessibility 100, best practices 100, SEO >= 90, first load < 200 KB.
 // Run: npx tsx bench/lighthouse.ts (needs Chromium: CHROMIUM_PATH or chromium on PATH)
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { startTestServer } from '../devserver/testing';
 import { DEMO_STUDENT } from '../devserver/demo';
 import { findChromium } from '../e2e/chromium';
+import { exportWebApp } from '../e2e/webBuild';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -50,33 +51,6 @@ const PAGES: Page[] = [
   { name: 'subjects', route: '/', loggedIn: true },
 ];
 
-function build(webDir: string, port: number): void {
-  const run = spawnSync(
-    process.execPath,
-    [
-      path.join(repoRoot, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      webDir,
-    ],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_BASE_URL: `http://127.0.0.1:${port}/`,
-        EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: 'payments@ondalo.test',
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) throw new Error(`web build failed:\n${run.stdout}\n${run.stderr}`);
-}
-
 /**
  * A child process, awaited without blocking: Playwright must keep answering the browser while
  * Lighthouse opens its tab, or the new tab waits for it for ever.
@@ -102,7 +76,7 @@ async function main(): Promise<void> {
   const webDir = path.join(work, 'web');
   const port = await freePort();
   const debugPort = await freePort();
-  build(webDir, port);
+  exportWebApp(webDir, `http://127.0.0.1:${port}/`);
   const server = await startTestServer({ webDir, port });
   const browser = await chromium.launch({
     executablePath: found.path,

@@ -1,11 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
-import { repoRoot, startDevServerProcess, type RunningDevServer } from './devserverProcess';
+import { startDevServerProcess, type RunningDevServer } from './devserverProcess';
 import { E2E_REQUEST_TIMEOUT_MS } from './timeouts';
+import { exportWebApp } from './webBuild';
 
 declare global {
   var __E2E_SERVER__: RunningDevServer | undefined;
@@ -19,41 +19,14 @@ export interface BrowserRunSteps {
   buildWeb(webDir: string, baseUrl: string): void | Promise<void>;
 }
 
-/**
- * The backend address and the short request time-out are inlined into the bundle, and Metro's cache does not see a change of it,
- * so the build starts from a clear cache.
- */
-function exportWebApp(webDir: string, baseUrl: string): void {
-  const build = spawnSync(
-    process.execPath,
-    [
-      path.join(repoRoot, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      webDir,
-    ],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_BASE_URL: baseUrl,
-        EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: 'payments@ondalo.test',
-        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error(`web build failed:\n${build.stdout}\n${build.stderr}`);
+/** The short request time-out is inlined too, so the slow-answer journeys end quickly. */
+function exportForJourneys(webDir: string, baseUrl: string): void {
+  exportWebApp(webDir, baseUrl, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS) });
 }
 
 const REAL_STEPS: BrowserRunSteps = {
   startServer: (webDir) => startDevServerProcess({ webDir }),
-  buildWeb: exportWebApp,
+  buildWeb: exportForJourneys,
 };
 
 /**
