@@ -68,3 +68,8 @@ export function paramOr(params: Readonly<Record<string, string>>, key: string, f
   const value = params[key];
   return isSet(value) ? value : fallback;
 }
+
+/** A reply field as text to show: texts and numbers as their text, anything else as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

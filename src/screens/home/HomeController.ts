@@ -1,7 +1,7 @@
 import type { SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, listField, messageOr } from '../../core/set';
+import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
 import { checkExistingSession } from '../../shell/redirect';
 
 export interface HomeState {
@@ -14,24 +14,14 @@ export interface HomeState {
 
 export const homeMessages = { loadFailed: 'Failed to load classes' } as const;
 
-/** Only records can be classes: a null or a text in the list must not break the cards. */
-function asClasses(list: unknown[]): SchoolClass[] {
-  return list.filter((c): c is SchoolClass => c !== null && typeof c === 'object' && !Array.isArray(c));
-}
-
-/** A reply field as something to show: texts and numbers as their text, anything else as nothing. */
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 export function classNameOf(c: SchoolClass): string {
-  return shown(field(c, 'class_name'));
+  return shownText(field(c, 'class_name'));
 }
 
 /** The teacher line's name, or null when the class has no teacher set. */
 export function teacherOf(c: SchoolClass): string | null {
   const teacher = field(c, 'teacher');
-  return isSet(teacher) ? shown(teacher) || null : null;
+  return isSet(teacher) ? shownText(teacher) || null : null;
 }
 
 export class HomeController extends Controller<HomeState> {
@@ -51,7 +41,7 @@ export class HomeController extends Controller<HomeState> {
     const reply = await this.ctx.api.fetchClasses();
     this.setState(
       field(reply, 'status') === 'success'
-        ? { classes: asClasses(listField(reply, 'classes')), errorMessage: null, loading: false }
+        ? { classes: recordsOf<SchoolClass>(listField(reply, 'classes')), errorMessage: null, loading: false }
         : { errorMessage: messageOr(reply, homeMessages.loadFailed), loading: false },
     );
   };

@@ -3,7 +3,7 @@ import { recordSuccessfulPayment } from '../../backend/paymentRecord';
 import type { ApiReply, Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, messageOr, textOf } from '../../core/set';
+import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle } from '../../platform/types';
 import type { UserSession } from '../../shell/SessionStore';
 
@@ -122,10 +122,6 @@ function isConfirmed(reply: unknown): boolean {
   return field(reply, 'status') === 'success' && field(field(reply, 'data'), 'status') === 'success';
 }
 
-function isObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** One confirmation: its ticks, its timer and whether its pending alert has been raised. */
 interface Confirmation {
   chargeId: string;
@@ -180,7 +176,7 @@ export class MonthsController extends Controller<MonthsState> {
       log.info('Loading months for student:', studentId, 'class:', classId);
       const reply: unknown = await api.fetchActiveMonthsWithStatus(studentId, classId);
       log.info('API Response:', reply);
-      if (!isObject(reply)) throw new TypeError('the months reply is not an object');
+      if (!isRecord(reply)) throw new TypeError('the months reply is not an object');
       if (field(reply, 'status') !== 'success') {
         log.error('Failed to load months:', field(reply, 'message'));
         alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
@@ -188,7 +184,7 @@ export class MonthsController extends Controller<MonthsState> {
       } else {
         const listed = field(reply, 'months');
         // Entries that are not records cannot be drawn or bought.
-        const months = Array.isArray(listed) ? (listed.filter(isObject) as SubscriptionMonth[]) : [];
+        const months = Array.isArray(listed) ? recordsOf<SubscriptionMonth>(listed) : [];
         if (months.length > 0) {
           this.setState({ months });
         } else {

@@ -2,7 +2,7 @@ import { profilePictureUrl, referralLink } from '../../backend/addresses';
 import type { ApiReply, Id, SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, listField, messageOr, textField } from '../../core/set';
+import { field, isSet, listField, messageOr, recordsOf, textField } from '../../core/set';
 import {
   checkPasswordStrength,
   isTooWeak,
@@ -297,9 +297,7 @@ export class ProfileController extends Controller<ProfileState> {
     const reply = await this.ctx.api.fetchAvailableClasses();
     if (succeeded(reply)) {
       this.setState({
-        classes: listField(reply, 'classes').filter(
-          (c): c is SchoolClass => c !== null && typeof c === 'object' && !Array.isArray(c),
-        ),
+        classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
       });
     }
   };

@@ -1,7 +1,7 @@
 import type { Id, Subject } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, listField, messageOr } from '../../core/set';
+import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 
 export interface SubjectsState {
@@ -20,16 +20,6 @@ export const subjectsMessages = {
   loadFailed: 'Failed to load subjects',
   empty: 'No subjects found for this class',
 } as const;
-
-/** Only records can be subjects: a null or a text in the list must not break the cards. */
-function asRecords<T>(list: unknown[]): T[] {
-  return list.filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x));
-}
-
-/** A reply field as text to show: texts and numbers as their text, anything else as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The user's class name, or "Class" when there is none (also before the record is read). */
 export function classLabelOf(user: UserSession | null): string {
@@ -83,7 +73,7 @@ export class SubjectsController extends Controller<SubjectsState> {
     this.setState({ loading: true });
     const reply = await this.ctx.api.fetchSubjectsByClass(classId);
     if (field(reply, 'status') === 'success') {
-      const subjects = asRecords<Subject>(listField(reply, 'subjects'));
+      const subjects = recordsOf<Subject>(listField(reply, 'subjects'));
       this.setState({ subjects });
       await this.loadTopicsCounts(subjects);
     } else {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
-import { field, textOf } from '../../core/set';
+import { field, shownText, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -10,7 +10,6 @@ import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import {
   classLabelOf,
-  shownText,
   subjectsMessages,
   teacherLabelOf,
   topicCountOf,

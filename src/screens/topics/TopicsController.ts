@@ -1,7 +1,7 @@
 import type { Id, Topic } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
-import { field, isSet, listField, messageOr, paramOr } from '../../core/set';
+import { field, isSet, listField, messageOr, paramOr, recordsOf, shownText } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 import { TopicIndex, titleOf } from './shownTopics';
 
@@ -25,14 +25,6 @@ export const topicsMessages = {
 /** Paid by the topic's own fields: both must agree, or the backend is asked. */
 export function isPaidTopic(topic: Topic): boolean {
   return isSet(field(topic, 'is_paid')) && field(topic, 'payment_status') === 'paid';
-}
-
-function asRecords(list: unknown[]): Topic[] {
-  return list.filter((x): x is Topic => x !== null && typeof x === 'object' && !Array.isArray(x));
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 export class TopicsController extends Controller<TopicsState> {
@@ -80,7 +72,7 @@ export class TopicsController extends Controller<TopicsState> {
     const reply = await this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId);
     let topics: Topic[] = [];
     if (field(reply, 'status') === 'success') {
-      topics = asRecords(listField(reply, 'topics'));
+      topics = recordsOf<Topic>(listField(reply, 'topics'));
     } else {
       this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
     }
@@ -119,7 +111,7 @@ export class TopicsController extends Controller<TopicsState> {
     } else if (isSet(field(reply, 'canAccess'))) {
       this.openVideos(topic);
     } else {
-      const month = text(field(topic, 'month_name'));
+      const month = shownText(field(topic, 'month_name'));
       const title = titleOf(topic) ?? '';
       this.ctx.alerts.alert(
         'Subscription Required',
