@@ -5,11 +5,13 @@
 // operators. Run from anywhere: `node scripts/make-bank-pictures.mjs`. The results are
 // committed, so only someone changing them needs Chromium.
 //   CHROMIUM_PATH  the browser to rasterise with (default: chromium on PATH)
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './chromium.mjs';
 
 const SIZE = 192;
 
@@ -20,21 +22,6 @@ const OPERATORS = [
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'banks');
-
-function onPath(names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
 
 function svg({ colour, lines }) {
   const text = lines
@@ -54,8 +41,7 @@ function svg({ colour, lines }) {
 }
 
 async function main() {
-  const browserPath = process.env.CHROMIUM_PATH ?? onPath(['chromium', 'chromium-browser', 'google-chrome']);
-  if (!browserPath) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  const browserPath = chromiumPath();
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: browserPath });
   try {

@@ -15,12 +15,14 @@
 // fonts of the machine that renders it.
 //   CHROMIUM_PATH  the browser to rasterise with (default: chromium on PATH)
 import { Buffer } from 'node:buffer';
-import { accessSync, constants, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './chromium.mjs';
 
 const SIZE = 512;
 const NAVY = '#1E3A8A';
@@ -30,21 +32,6 @@ const PAGE_LINE = '#BFD3F5';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'logo');
-
-function onPath(names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
 
 /** "ONDALO" as strokes: each letter is 34 wide and 44 high, 12 apart. */
 function lettering(top) {
@@ -312,8 +299,7 @@ const DENSITIES = [1, 2, 3];
 const suffix = (d) => (d === 1 ? '' : `@${d}x`);
 
 async function main() {
-  const browserPath = process.env.CHROMIUM_PATH ?? onPath(['chromium', 'chromium-browser', 'google-chrome']);
-  if (!browserPath) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  const browserPath = chromiumPath();
 
   const publicDir = join(root, 'public');
   mkdirSync(outDir, { recursive: true });
