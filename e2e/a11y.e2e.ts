@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { audit, formatViolations } from './axe';
-import { baseUrl, browserSuite, screenshot, typeInto } from './browser';
+import { baseUrl, browserSuite, button, field, screenshot, typeInto } from './browser';
+import { resetBackend, setFault } from './faults';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 /** A number the mobile-money simulator refuses at once: no charge is left waiting. */
@@ -12,19 +13,6 @@ const REFUSED_NUMBER = '0881234500';
  * a main region holding the content and a level-one heading.
  */
 const HELD_MODERATE = new Set(['landmark-one-main', 'page-has-heading-one', 'region']);
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
-
-async function admin(route: string, method: string, body?: unknown): Promise<void> {
-  const res = await fetch(new URL(`__admin/${route}`, baseUrl()), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${method} ${route}: ${res.status}`);
-}
 
 /**
  * Audits each state it is shown and reports every failure of the test at its end, so that one run
@@ -56,7 +44,7 @@ async function logIn(page: Page, password = DEMO.password): Promise<void> {
 }
 
 browserSuite('accessibility audit', (app) => {
-  afterEach(() => admin('reset', 'POST'));
+  afterEach(() => resetBackend());
 
   it('finds no serious fault on the onboarding screens', async () => {
     const a = auditor();
@@ -108,7 +96,7 @@ browserSuite('accessibility audit', (app) => {
     await page.getByText('Related Videos').waitFor();
     await a.check(page, 'video player');
 
-    await admin('faults', 'POST', { script: 'get_videos.php', fault: 'http500' });
+    await setFault('get_videos.php', { fault: 'http500' });
     await page.reload();
     await page.getByText('No videos available for this topic').waitFor();
     await a.check(page, 'video player empty');
@@ -137,7 +125,7 @@ browserSuite('accessibility audit', (app) => {
     await a.check(page, 'mobile number dialog');
 
     // A slow operator keeps the overlay up long enough to look at it.
-    await admin('faults', 'POST', { script: 'initiate_payment.php', fault: 'delay', delayMs: 4000 });
+    await setFault('initiate_payment.php', { fault: 'delay', delayMs: 4000 });
     await button(page, 'Pay Now').click();
     await page.locator('[aria-busy="true"]').first().waitFor();
     await button(page, 'Cancel').click();

@@ -95,6 +95,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
 }
 
+/** A text field by its label. */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** A button by its name: a text names it exactly, a pattern matches it. */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
 /** Path of the current address, e.g. "/home". */
 export function routeOf(page: Page): string {
   return new URL(page.url()).pathname;

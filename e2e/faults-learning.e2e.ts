@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, routeOf, screenshot } from './browser';
-import { api, button, DEMO, eventually, faultRows, liftFaults, sessionOf, setFault } from './faults';
+import { browserSuite, button, routeOf, screenshot } from './browser';
+import { api, DEMO, eventually, faultRows, liftFaults, sessionOf, setFault } from './faults';
 
 /** The demo student's session, and its Biology topics: one paid (with videos) and one unpaid. */
 async function biology() {

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, screenshot, typeInto } from './browser';
+import { browserSuite, button, screenshot, typeInto } from './browser';
 import {
   api,
-  button,
   DEMO,
   eventually,
   expectAlert,

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, routeOf, screenshot, typeInto } from './browser';
-import { button, DEMO, expectAlert, faultRows, liftFaults, setFault } from './faults';
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+import { browserSuite, button, field, routeOf, screenshot, typeInto } from './browser';
+import { DEMO, expectAlert, faultRows, liftFaults, setFault } from './faults';
 
 async function fillRegistration(page: Page, phone: string) {
   await typeInto(field(page, 'Full Name'), 'Tadala Kamanga');

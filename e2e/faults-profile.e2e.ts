@@ -1,9 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { browserSuite, screenshot, typeInto } from './browser';
+import { browserSuite, button, field, screenshot, typeInto } from './browser';
 import {
-  button,
   type FaultCase,
   faultRows,
   freshStudent,
@@ -16,7 +15,6 @@ import {
 const PICTURE = path.join(__dirname, '..', 'assets', 'logo', 'logo.jpg');
 const NAME = 'Grace Phiri';
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 /** The alert with this title shows `message`; its "OK" is pressed. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl } from './browser';
+import { baseUrl, button } from './browser';
 import { E2E_REQUEST_TIMEOUT_MS, SLOW_ANSWER_MS } from './timeouts';
 
 /**
@@ -24,8 +24,8 @@ export type FaultCase = (typeof FAULTS)[number];
 /** Rows for `it.each`: the fault's name first, for the test title. */
 export const faultRows = FAULTS.map((f) => [f.fault, f] as const);
 
-async function admin(method: string, body?: unknown, query = ''): Promise<void> {
-  const res = await fetch(`${baseUrl()}__admin/faults${query}`, {
+async function admin(route: string, method: string, body?: unknown): Promise<void> {
+  const res = await fetch(`${baseUrl()}__admin/${route}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -34,10 +34,13 @@ async function admin(method: string, body?: unknown, query = ''): Promise<void> 
 }
 
 /** Makes one script misbehave until `liftFaults`, or for its next `times` requests. */
-export const setFault = (script: string, f: FaultCase, times?: number) =>
-  admin('POST', { script, fault: f.fault, ...('delayMs' in f ? { delayMs: f.delayMs } : {}), times });
+export const setFault = (script: string, f: { fault: string; delayMs?: number }, times?: number) =>
+  admin('faults', 'POST', { script, fault: f.fault, delayMs: f.delayMs, times });
 
-export const liftFaults = () => admin('DELETE');
+export const liftFaults = () => admin('faults', 'DELETE');
+
+/** Reseeds the devserver's database (and lifts every fault): the seeded demo student again. */
+export const resetBackend = () => admin('reset', 'POST');
 
 export async function api(script: string, body?: unknown, query = ''): Promise<any> {
   const res = await fetch(`${baseUrl()}api/${script}${query}`, {
@@ -89,9 +92,6 @@ export async function sessionOf(account: { phone: string; password: string }) {
     loginTime: new Date().toISOString(),
   };
 }
-
-export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** The modal alert with this title, its message, then its "OK" pressed. */
 export async function expectAlert(page: Page, title: string, message?: string | RegExp): Promise<void> {

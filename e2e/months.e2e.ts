@@ -1,61 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, browserSuite, screenshot, typeInto } from './browser';
+import { browserSuite, button, screenshot, typeInto } from './browser';
+import { api, DEMO, freshStudent, sessionOf, setFault } from './faults';
 
-const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 const NUMBERS = { confirms: '0881234567', refused: '0881234500', failed: '0881234513' };
 
-async function api(script: string, body?: unknown, query = ''): Promise<any> {
-  const res = await fetch(`${baseUrl()}api/${script}${query}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-let registered = 0;
-
-/** A new Form 2 student of their own, so that no other journey's months change under it. */
-async function freshStudent(): Promise<{ phone: string; password: string }> {
-  registered += 1;
-  const phone = `0997${String(Date.now() % 100000).padStart(5, '0')}${registered}`.slice(0, 10);
-  const classes = await api('get_classes.php');
-  const form2 = classes.classes.find((c: { class_name: string }) => c.class_name === 'Form 2');
-  const password = 'Grace#2026';
-  const reply = await api('register.php', {
-    fullName: 'Grace Phiri',
-    phone,
-    email: '',
-    password,
-    gender: 'Female',
-    classId: form2.cid,
-    status: 'active',
-    codeStatus: 'active',
-  });
-  expect(reply.status).toBe('success');
-  return { phone, password };
-}
-
-/** The record the login screen would have stored. */
-async function sessionOf(account: { phone: string; password: string }) {
-  const reply = await api('login.php', { contactNumber: account.phone, password: account.password });
-  expect(reply.status).toBe('Active');
-  return {
-    isLoggedIn: true,
-    sid: reply.sid,
-    name: reply.name,
-    phone: account.phone,
-    gender: reply.gender,
-    classId: reply.class_id,
-    className: reply.class_name,
-    status: reply.status,
-    loginTime: new Date().toISOString(),
-  };
-}
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const monthCards = (page: Page) => page.getByRole('button', { name: /, MK [\d,]+/ });
 
@@ -186,12 +135,7 @@ browserSuite('months and payment', (app) => {
   });
 
   it('a backend failure while loading shows the error and the empty list', async () => {
-    const res = await fetch(`${baseUrl()}__admin/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ script: 'get_months_with_status.php', fault: 'http500', times: 1 }),
-    });
-    expect(res.ok).toBe(true);
+    await setFault('get_months_with_status.php', { fault: 'http500' }, 1);
     const page = await app.open('/months', { session: await sessionOf(DEMO) });
     await page.getByText('HTTP error! status: 500').waitFor();
     await button(page, 'OK').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, field, routeOf, screenshot, typeInto } from './browser';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 
@@ -15,9 +15,6 @@ const REQUIRED_MESSAGES = [
 
 /** The error colour of the theme (#C81E1E) as the browser reports it. */
 const ERROR_RED = 'rgb(200, 30, 30)';
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function logIn(page: Page, phone: string, password: string) {
   await typeInto(field(page, 'Contact Number'), phone);

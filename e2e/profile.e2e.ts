@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { baseUrl, browserSuite, routeOf, screenshot, typeInto } from './browser';
+import { baseUrl, browserSuite, button, field, routeOf, screenshot, typeInto } from './browser';
+import { resetBackend, setFault } from './faults';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026', name: 'Chimwemwe Banda' };
 /** The demo student's record as the reseeded devserver holds it; its id is 1. */
@@ -18,20 +19,8 @@ const DEMO_SESSION = {
 };
 const PICTURE = path.join(__dirname, '..', 'assets', 'logo', 'logo.jpg');
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const alertCard = (page: Page) => page.getByRole('alert');
-
-async function admin(route: string, method: string, body?: unknown): Promise<void> {
-  const res = await fetch(new URL(`__admin/${route}`, baseUrl()), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${method} ${route}: ${res.status}`);
-}
 
 /** Waits for an alert with this title and message, then presses its one button. */
 async function acknowledge(page: Page, title: string, message: string, shot?: string) {
@@ -62,7 +51,7 @@ async function openProfile(page: Page) {
 
 browserSuite('profile', (app) => {
   // The journey changes the demo student; every other test expects the seeded one. This also clears faults.
-  afterEach(() => admin('reset', 'POST'));
+  afterEach(() => resetBackend());
 
   it('changes details, password, picture and class, shares the link and logs out', async () => {
     const page = await app.open('/login', {
@@ -198,7 +187,7 @@ browserSuite('profile', (app) => {
   });
 
   it('shows the initial values when the student cannot be loaded, and logs a missing share sheet', async () => {
-    await admin('faults', 'POST', { script: 'get_student.php', fault: 'http500' });
+    await setFault('get_student.php', { fault: 'http500' });
     const page = await app.open('/profile', {
       session: DEMO_SESSION,
       init: () => {
@@ -223,7 +212,7 @@ browserSuite('profile', (app) => {
   });
 
   it('shows the failure of an upload the backend cannot take', async () => {
-    await admin('faults', 'POST', { script: 'upload_image.php', fault: 'http500' });
+    await setFault('upload_image.php', { fault: 'http500' });
     const page = await app.open('/profile', { session: DEMO_SESSION });
     await page.getByText(DEMO.name, { exact: true }).waitFor();
     const [chooser] = await Promise.all([

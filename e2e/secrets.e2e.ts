@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, browserSuite, typeInto } from './browser';
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+import { browserSuite, button, field, typeInto } from './browser';
+import { resetBackend } from './faults';
 
 /** Everything the page keeps where another app, a backup or a person looking over the logs could read it. */
 async function keptByPage(page: Page): Promise<string> {
@@ -21,7 +18,7 @@ async function keptByPage(page: Page): Promise<string> {
 browserSuite('passwords stay secret', (app) => {
   afterAll(async () => {
     // The journey registers a student and changes a password: give the other journeys the seeded data back.
-    await fetch(new URL('__admin/reset', baseUrl()), { method: 'POST' });
+    await resetBackend();
   });
 
   it('never logs or stores a typed password through registration, login and a password change', async () => {

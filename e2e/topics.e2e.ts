@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, browserSuite, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, routeOf, screenshot, typeInto } from './browser';
+import { liftFaults, setFault } from './faults';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026' };
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
-
-/** Switches a devserver fault on one script; cleared after each test. */
-async function fault(script: string, kind: string, delayMs?: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}__admin/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ script, fault: kind, delayMs }),
-  });
-  if (!res.ok) throw new Error(`fault ${script} ${kind}: HTTP ${res.status}`);
-}
 
 /** Counts the requests to one script and the most that were in flight at once. */
 function watch(page: Page, script: string) {
@@ -51,7 +39,7 @@ async function openMathematics(page: Page): Promise<void> {
 
 browserSuite('subjects and topics', (app) => {
   afterEach(async () => {
-    await fetch(`${baseUrl()}__admin/faults`, { method: 'DELETE' });
+    await liftFaults();
   });
 
   it('lists the subjects with their counts, searches a subject, opens a paid topic and asks about an expired one', async () => {
@@ -111,7 +99,7 @@ browserSuite('subjects and topics', (app) => {
     const page = await app.open('/login');
     await logInToSubjects(page);
     await openMathematics(page);
-    await fault('check_subscription.php', 'http500');
+    await setFault('check_subscription.php', { fault: 'http500' });
     await button(page, /^Pythagoras' theorem, /).click();
     await page.getByRole('alert', { name: 'Error' }).waitFor();
     await page.getByText('HTTP error! status: 500').waitFor();
@@ -122,8 +110,8 @@ browserSuite('subjects and topics', (app) => {
   });
 
   it('shows the loading states of both screens on a slow line', async () => {
-    await fault('get_subjects.php', 'delay', 1500);
-    await fault('get_topics.php', 'delay', 1500);
+    await setFault('get_subjects.php', { fault: 'delay', delayMs: 1500 });
+    await setFault('get_topics.php', { fault: 'delay', delayMs: 1500 });
     const page = await app.open('/login');
     await typeInto(page.getByLabel('Contact Number', { exact: true }), DEMO.phone);
     await typeInto(page.getByLabel('Password', { exact: true }), DEMO.password);
@@ -140,8 +128,8 @@ browserSuite('subjects and topics', (app) => {
   });
 
   it('shows "No topics found" without an alert when the topic list fails, and 0 for a failed count', async () => {
-    await fault('get_topics.php', 'html');
-    await fault('get_topics_count.php', 'http500');
+    await setFault('get_topics.php', { fault: 'html' });
+    await setFault('get_topics_count.php', { fault: 'http500' });
     const page = await app.open('/login');
     await logInToSubjects(page);
     await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor();

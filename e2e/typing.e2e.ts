@@ -1,8 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { browserSuite, LARGE_PHONE, routeOf, screenshot, typeInto } from './browser';
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+import { browserSuite, field, LARGE_PHONE, routeOf, screenshot, typeInto } from './browser';
 
 /** How the student presses into a field: with a mouse, or with a finger on a touch screen. */
 const PRESSES = [

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, browserSuite, screenshot } from './browser';
+import { browserSuite, screenshot } from './browser';
+import { api, liftFaults, setFault } from './faults';
 
 const DEMO = { contactNumber: '0991234567', password: 'Demo@2026' };
 
@@ -8,24 +9,6 @@ interface Lesson {
   vid: number;
   title: string;
   video_file: string;
-}
-
-async function api(script: string, body?: unknown): Promise<any> {
-  const res = await fetch(new URL(`api/${script}`, baseUrl()), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function admin(method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-  const res = await fetch(new URL('__admin/faults', baseUrl()), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`fault switch: ${res.status}`);
 }
 
 /** A Biology topic of the demo student's paid month that has three lessons. */
@@ -222,7 +205,7 @@ browserSuite('video player', (app) => {
 
   it('shows the empty view when the backend fails, and waits for a slow view report', async () => {
     const { topic, session } = await paidTopic();
-    await admin('POST', { script: 'get_videos.php', fault: 'http500' });
+    await setFault('get_videos.php', { fault: 'http500' });
     try {
       const page = await app.open(playerAddress(topic), { session });
       await page.getByText('No videos available for this topic').waitFor();
@@ -230,10 +213,10 @@ browserSuite('video player', (app) => {
       expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
       await screenshot(page, 'videos-5-backend-error');
     } finally {
-      await admin('DELETE');
+      await liftFaults();
     }
 
-    await admin('POST', { script: 'update_views.php', fault: 'delay', delayMs: 3500, times: 1 });
+    await setFault('update_views.php', { fault: 'delay', delayMs: 3500 }, 1);
     try {
       const page = await app.open(playerAddress(topic), { session });
       await page.getByText('Loading videos...').waitFor();
@@ -244,7 +227,7 @@ browserSuite('video player', (app) => {
       await tapVideo(page);
       await page.getByTestId('video-controls').waitFor();
     } finally {
-      await admin('DELETE');
+      await liftFaults();
     }
   });
 });
