@@ -1,5 +1,6 @@
 import type { Alerts, Timers, TimerHandle } from '../platform/types';
 import type { Lifetime } from './Lifetime';
+import type { AppServices, ScreenContext, ScreenNavigator } from './ScreenContext';
 
 /** Alerts that a screen can no longer raise once it has gone; their buttons go quiet too. */
 export function boundAlerts(alerts: Alerts, lifetime: Lifetime): Alerts {
@@ -73,4 +74,25 @@ export function boundAsync<T extends object>(service: T, lifetime: Lifetime): T 
       };
     },
   });
+}
+
+/**
+ * The context one screen's controller is built from: the app's services, with
+ * everything that can complete or act later bound to the screen's lifetime.
+ */
+export function bindToScreen(
+  services: AppServices,
+  lifetime: Lifetime,
+  navigator: ScreenNavigator,
+): ScreenContext {
+  return {
+    ...services,
+    lifetime,
+    api: boundAsync(services.api, lifetime),
+    session: boundAsync(services.session, lifetime),
+    http: boundAsync(services.http, lifetime),
+    alerts: boundAlerts(services.alerts, lifetime),
+    timers: boundTimers(services.timers, lifetime),
+    navigator,
+  };
 }

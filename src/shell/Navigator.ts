@@ -1,4 +1,4 @@
-import { boundAlerts, boundAsync, boundTimers } from '../core/bound';
+import { bindToScreen } from '../core/bound';
 import type { Controller } from '../core/Controller';
 import { Lifetime } from '../core/Lifetime';
 import type {
@@ -159,16 +159,7 @@ export class Navigator {
   private create(route: string, params: RouteParams): StackEntry | null {
     const key = this.nextKey++;
     const lifetime = new Lifetime();
-    const ctx: ScreenContext = {
-      ...this.services,
-      lifetime,
-      api: boundAsync(this.services.api, lifetime),
-      session: boundAsync(this.services.session, lifetime),
-      http: boundAsync(this.services.http, lifetime),
-      alerts: boundAlerts(this.services.alerts, lifetime),
-      timers: boundTimers(this.services.timers, lifetime),
-      navigator: this.handleFor(key, lifetime),
-    };
+    const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime));
     const controller = this.factory(route, ctx, params);
     if (!controller) {
       lifetime.end();

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../backend/ApiClient';
 import type { ApiReply } from '../../backend/types';
-import { boundAlerts, boundAsync, boundTimers } from '../../core/bound';
+import { bindToScreen } from '../../core/bound';
 import { Lifetime } from '../../core/Lifetime';
 import type { OutgoingParams, ScreenContext, ScreenNavigator } from '../../core/ScreenContext';
 import { toRouteParams } from '../../shell/Navigator';
@@ -160,23 +160,25 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const session = new SessionStore(store, log);
   const lifetime = new Lifetime();
   const nav = new RecordingNavigator(lifetime);
-  const ctx: ScreenContext = {
-    config: { backendBaseUrl: TEST_BASE_URL, paymentContactEmail: TEST_CONTACT_EMAIL },
-    api: boundAsync(api, lifetime),
-    session: boundAsync(session, lifetime),
-    http: boundAsync(http, lifetime),
-    log,
-    alerts: boundAlerts(alerts, lifetime),
-    timers: boundTimers(timers, lifetime),
-    clock: timers,
-    random: new SeededRandom(),
-    photos,
-    share,
-    orientation,
-    webPages,
+  const ctx = bindToScreen(
+    {
+      config: { backendBaseUrl: TEST_BASE_URL, paymentContactEmail: TEST_CONTACT_EMAIL },
+      api,
+      session,
+      http,
+      log,
+      alerts,
+      timers,
+      clock: timers,
+      random: new SeededRandom(),
+      photos,
+      share,
+      orientation,
+      webPages,
+    },
     lifetime,
-    navigator: nav,
-  };
+    nav,
+  );
   return {
     ctx,
     api,
