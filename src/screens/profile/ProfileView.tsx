@@ -234,7 +234,6 @@ function EditDialog({ controller, state: s }: { controller: ProfileController; s
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => phoneRef.current?.focus()}
-        invalid={errors.name !== undefined}
         error={errors.name}
       />
       <TextField
@@ -249,7 +248,6 @@ function EditDialog({ controller, state: s }: { controller: ProfileController; s
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => emailRef.current?.focus()}
-        invalid={errors.phone !== undefined}
         error={errors.phone}
       />
       <TextField
@@ -264,7 +262,6 @@ function EditDialog({ controller, state: s }: { controller: ProfileController; s
         autoCorrect={false}
         autoComplete="email"
         returnKeyType="done"
-        invalid={errors.email !== undefined}
         error={errors.email}
       />
       <FieldLabel text="Gender" required />
@@ -309,7 +306,6 @@ function PasswordDialog({ controller, state: s }: { controller: ProfileControlle
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => newRef.current?.focus()}
-        invalid={errors.currentPassword !== undefined}
         error={errors.currentPassword}
       />
       <TextField
@@ -324,7 +320,6 @@ function PasswordDialog({ controller, state: s }: { controller: ProfileControlle
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => confirmRef.current?.focus()}
-        invalid={errors.newPassword !== undefined}
         error={errors.newPassword}
       >
         {form.newPassword !== '' ? <StrengthLine level={s.passwordStrength} /> : null}
@@ -340,7 +335,6 @@ function PasswordDialog({ controller, state: s }: { controller: ProfileControlle
         autoComplete="new-password"
         returnKeyType="done"
         onSubmitEditing={save}
-        invalid={errors.confirmPassword !== undefined}
         error={errors.confirmPassword}
       />
     </Dialog>
