@@ -21,19 +21,14 @@ import {
   type ProfileState,
 } from './profileState';
 
+// What the screen's views and tests take from the controller's module.
 export {
   editFormErrors,
   initialProfile,
   initialsOf,
   passwordFormErrors,
-  profileFromStudent,
-  profileMessages,
-  shareMessage,
-  type EditField,
   type EditForm,
-  type PasswordField,
   type PasswordForm,
-  type Profile,
   type ProfileState,
 } from './profileState';
 
@@ -51,7 +46,7 @@ interface Save {
   /** What a success changes, worked out when the reply is in. */
   changes?: (reply: ApiReply) => { session?: Partial<UserSession>; profile: Partial<Profile> };
   /** Opened on top of the profile after the success alert. */
-  then?: './subjects';
+  opens?: './subjects';
   /** The dialog's state after a success. */
   closed?: Partial<ProfileState>;
 }
@@ -161,7 +156,7 @@ export class ProfileController extends Controller<ProfileState> {
           profile: { class_id: classId, class_name: className ?? '' },
         };
       },
-      then: './subjects',
+      opens: './subjects',
       closed: { classDialogOpen: false },
     });
   };
@@ -310,7 +305,7 @@ export class ProfileController extends Controller<ProfileState> {
       if (changes?.session) await this.updateStoredSession(changes.session);
       if (changes) this.setState((s) => ({ profile: { ...s.profile, ...changes.profile } }));
       this.ctx.alerts.alert('Success', step.done);
-      if (step.then) this.ctx.navigator.push(step.then);
+      if (step.opens) this.ctx.navigator.push(step.opens);
       if (step.closed) this.setState(step.closed);
     } else {
       this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
