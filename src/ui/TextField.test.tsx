@@ -34,6 +34,19 @@ describe('TextField', () => {
     expect(screen.getByLabelText('Email')).toHaveStyle({ borderColor: colors.error });
     expect(screen.getByText('Bad')).toHaveStyle({ color: colors.error });
   });
+
+  it.each([
+    ['a message alone', 'Bad', true],
+    ['no message', undefined, false],
+    ['an empty message', '', false],
+  ])('with %s is marked invalid exactly when a message shows', (_case, error, invalid) => {
+    render(<TextField label="Email" value="" onChangeText={() => {}} error={error} />);
+    const input = screen.getByLabelText('Email');
+    expect(input).toHaveProp('aria-invalid', invalid);
+    if (invalid) expect(input).toHaveStyle({ borderColor: colors.error });
+    else expect(input).not.toHaveStyle({ borderColor: colors.error });
+    expect(screen.queryByText('Bad') !== null).toBe(invalid);
+  });
 });
 
 /** Whether anything drawn inside `el` is filled with the colour of a chosen option. */

@@ -8,10 +8,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   label: string;
   /** Adds " *" to the shown label. */
   required?: boolean;
-  /** Draws the border in the error colour. */
-  invalid?: boolean;
-  /** The message under the field, in the error colour. */
+  /** The message under the field, in the error colour; a field with one is invalid. */
   error?: string;
+  /** Draws the border in the error colour; by default exactly while there is a message. */
+  invalid?: boolean;
   /** Lines between the input and its message (a strength line, a live mismatch note). */
   children?: ReactNode;
   /** The return key moves on (onSubmitEditing) without closing the keyboard. */
@@ -30,8 +30,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   {
     label,
     required = false,
-    invalid = false,
     error,
+    invalid = error !== undefined && error !== '',
     children,
     editable = true,
     keepKeyboardOnSubmit = false,

@@ -1,11 +1,12 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
-import { field, textOf } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { Logo } from '../../ui/Logo';
 import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
+import { listKeys } from '../../ui/listKeys';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { classNameOf, teacherOf, type HomeController } from './HomeController';
@@ -23,10 +24,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
     content = (
       <View style={styles.column}>
         {title}
-        <View style={styles.state} testID="classes-loading">
-          <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
-          <Text style={styles.stateText}>Loading classes...</Text>
-        </View>
+        <LoadingView text="Loading classes..." style={styles.state} testID="classes-loading" />
       </View>
     );
   } else if (s.errorMessage !== null) {
@@ -46,7 +44,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
       <FlatList
         testID="classes-list"
         data={s.classes}
-        keyExtractor={(c, i) => `${i}:${textOf(field(c, 'cid'))}`}
+        keyExtractor={listKeys(s.classes, 'cid')}
         ListHeaderComponent={title}
         renderItem={({ item }) => (
           <ClassCard item={item} onPress={() => controller.handleClassSelect(item)} />
@@ -124,7 +122,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.xxl },
-  stateText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   errorText: { fontSize: font.body, color: colors.error, textAlign: 'center' },
   retry: { marginTop: spacing.lg, minWidth: 140 },
   card: {

@@ -1,15 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { LoadingView } from '../../ui/LoadingView';
 import { colors } from '../../ui/theme';
 
 export function IndexView() {
-  return (
-    <View style={styles.page}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
+  return <LoadingView style={styles.page} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  page: { backgroundColor: colors.surface },
 });

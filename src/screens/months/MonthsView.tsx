@@ -17,6 +17,8 @@ import { Dialog } from '../../ui/Dialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { TextField } from '../../ui/TextField';
 import { cardLine } from '../../ui/cardLine';
+import { listKeys } from '../../ui/listKeys';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import {
@@ -41,14 +43,10 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
   const s = useController(controller);
 
   if (s.loading) {
-    return (
-      <View style={styles.loading} testID="months-loading">
-        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
-        <Text style={styles.loadingText}>Loading months...</Text>
-      </View>
-    );
+    return <LoadingView text="Loading months..." testID="months-loading" />;
   }
 
+  const monthKey = listKeys(s.months, 'id');
   const amountLine = `Amount: ${amountText(s.selectedMonth?.cost)}`;
   const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen;
 
@@ -72,7 +70,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         ) : (
           s.months.map((month, i) => (
             <MonthCard
-              key={`${i}:${textOf(month.id)}`}
+              key={monthKey(month, i)}
               month={month}
               onPress={() => controller.handleMonthSelect(month)}
             />
@@ -216,8 +214,6 @@ const column = { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   list: { ...column, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   title: {
     marginTop: spacing.xl,

@@ -1,241 +1,61 @@
-import { profilePictureUrl, referralLink } from '../../backend/addresses';
+import { profilePictureUrl } from '../../backend/addresses';
 import type { ApiReply, Id, SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, textField } from '../../core/set';
-import {
-  checkPasswordStrength,
-  isTooWeak,
-  passwordsMatch,
-  trimWhiteSpace,
-  validateEmail,
-  validateNameLength,
-  validatePhoneNumber,
-  type PasswordStrength,
-} from '../../rules/fields';
-import { ruleMessages } from '../../rules/messages';
+import { checkPasswordStrength } from '../../rules/fields';
 import type { UserSession } from '../../shell/SessionStore';
+import {
+  confirmationErrors,
+  editFormErrors,
+  initialProfileState,
+  passwordFormErrors,
+  passwordReset,
+  pictureOf,
+  profileFromStudent,
+  profileMessages,
+  shareMessage,
+  without,
+  type EditField,
+  type Profile,
+  type ProfileState,
+} from './profileState';
 
-/** What the screen shows of the student; every field is replaced when the details load. */
-export interface Profile {
-  sid: Id | null;
-  name: string;
-  phone: string;
-  email: string;
-  gender: string;
-  status: string;
-  class_id: Id | null;
-  class_name: string;
-  profile_image: string | null;
-  referralLink: string;
-}
-
-export interface EditForm {
-  name: string;
-  phone: string;
-  email: string;
-  gender: string;
-}
-export type EditField = keyof EditForm;
-
-export interface PasswordForm {
-  currentPassword: string;
-  newPassword: string;
-  confirmPassword: string;
-}
-export type PasswordField = keyof PasswordForm;
-
-export interface ProfileState {
-  loading: boolean;
-  profile: Profile;
-  classDialogOpen: boolean;
-  editDialogOpen: boolean;
-  passwordDialogOpen: boolean;
-  /** The classes of the last successful fetch, in the reply's order. */
-  classes: readonly SchoolClass[];
-  /** The `cid` chosen in the class dialog; kept across openings. */
-  selectedClass: Id | null;
-  /** One flag for the three saves and the picture upload. */
-  busy: boolean;
-  editForm: EditForm;
-  editErrors: Partial<Record<EditField, string>>;
-  passwordForm: PasswordForm;
-  passwordErrors: Partial<Record<PasswordField, string>>;
-  /** The level of the new password as last rated; '' before any typing. */
-  passwordStrength: PasswordStrength | '';
-}
-
-export const profileMessages = {
-  loadError: 'Error loading user data:',
-  shareError: 'Error sharing:',
-  sessionMissing: 'Error updating session:',
-  pickError: 'Error picking image:',
-  shareMessagePrefix: 'Join Ondalo Online School using my referral link: ',
-  shareTitle: 'Share Referral Link',
-  logoutTitle: 'Logout',
-  logoutQuestion: 'Are you sure you want to logout?',
-  selectClass: 'Please select a class',
-  classUpdated: 'Class updated successfully',
-  classFailed: 'Failed to update class',
-  profileUpdated: 'Profile updated successfully',
-  profileFailed: 'Failed to update profile',
-  passwordUpdated: 'Password updated successfully',
-  passwordFailed: 'Failed to update password',
-  imageUpdated: 'Profile picture updated successfully',
-  imageFailed: 'Failed to upload image',
-  permissionTitle: 'Permission Required',
-  permissionMessage: 'You need to grant permission to access your photos',
-  phoneRequired: 'Phone number is required',
-  emailRequired: 'Email is required',
-  currentPasswordRequired: 'Current password is required',
-  newPasswordRequired: 'New password is required',
-} as const;
-
-export const initialProfile: Profile = {
-  sid: null,
-  name: '',
-  phone: '',
-  email: '',
-  gender: '',
-  status: 'Active',
-  class_id: null,
-  class_name: '',
-  profile_image: null,
-  referralLink: '',
-};
-
-const emptyEditForm: EditForm = { name: '', phone: '', email: '', gender: '' };
-const emptyPasswordForm: PasswordForm = { currentPassword: '', newPassword: '', confirmPassword: '' };
-
-/** A reset password dialog: no values, no rating, no messages. */
-const passwordReset = {
-  passwordForm: emptyPasswordForm,
-  passwordErrors: {},
-  passwordStrength: '',
-} as const;
-
-/** The first character of a text, a whole code point, or '' for the empty text. */
-function firstCharacter(text: string): string {
-  const c = text.codePointAt(0);
-  return c === undefined ? '' : String.fromCodePoint(c);
-}
+// What the screen's views and tests take from the controller's module.
+export {
+  editFormErrors,
+  initialProfile,
+  initialsOf,
+  passwordFormErrors,
+  type EditForm,
+  type PasswordForm,
+  type ProfileState,
+} from './profileState';
 
 /**
- * The avatar's letters: split at every single space, keeping empty pieces, so a
- * leading, trailing or doubled space yields fewer letters; one piece gives the
- * first two characters.
+ * One change sent to the backend. Every save takes the same steps: busy, send;
+ * on success the stored record, the profile, the alert, the move, the dialog
+ * closed; else the backend's message or the fixed text; busy cleared.
  */
-export function initialsOf(name: string): string {
-  const pieces = name.split(' ');
-  const letters =
-    pieces.length >= 2
-      ? firstCharacter(pieces[0]) + firstCharacter(pieces[1])
-      : Array.from(name).slice(0, 2).join('');
-  return letters.toUpperCase();
-}
-
-export function shareMessage(link: string): string {
-  return `${profileMessages.shareMessagePrefix}${link}`;
-}
-
-function idOrNull(value: unknown): Id | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
-}
-
-/** The profile and edit form taken over from a student record. */
-export function profileFromStudent(
-  student: unknown,
-  baseUrl: string,
-): { profile: Profile; editForm: EditForm } {
-  if (student === null || typeof student !== 'object' || Array.isArray(student)) {
-    throw new Error('the reply holds no student record');
-  }
-  const text = (key: string) => textField(student, key) ?? '';
-  const sid = idOrNull(field(student, 'id'));
-  const picture = textField(student, 'profile_image');
-  const profile: Profile = {
-    sid,
-    name: text('name'),
-    phone: text('phone'),
-    email: text('email'),
-    gender: text('gender'),
-    status: text('status'),
-    class_id: idOrNull(field(student, 'class_id')),
-    class_name: text('class_name'),
-    profile_image: picture === undefined || picture === '' ? null : picture,
-    referralLink: referralLink(baseUrl, sid ?? ''),
-  };
-  return {
-    profile,
-    editForm: { name: profile.name, phone: profile.phone, email: profile.email, gender: profile.gender },
-  };
-}
-
-/** The edit form's messages, at most one per field; empty when the form may be sent. */
-export function editFormErrors(form: EditForm): Partial<Record<EditField, string>> {
-  const errors: Partial<Record<EditField, string>> = {};
-  if (trimWhiteSpace(form.name) === '') errors.name = ruleMessages.fullNameRequired;
-  else if (!validateNameLength(form.name)) errors.name = ruleMessages.nameTooShort;
-  if (trimWhiteSpace(form.phone) === '') errors.phone = profileMessages.phoneRequired;
-  else if (!validatePhoneNumber(form.phone)) errors.phone = ruleMessages.phoneInvalid;
-  if (trimWhiteSpace(form.email) === '') errors.email = profileMessages.emailRequired;
-  else if (!validateEmail(form.email)) errors.email = ruleMessages.emailInvalid;
-  if (form.gender === '') errors.gender = ruleMessages.genderRequired;
-  return errors;
-}
-
-/** The password form's messages. Nothing is trimmed: a password of spaces is filled in. */
-export function passwordFormErrors(
-  form: PasswordForm,
-  strength: string,
-): Partial<Record<PasswordField, string>> {
-  const errors: Partial<Record<PasswordField, string>> = {};
-  if (form.currentPassword === '') errors.currentPassword = profileMessages.currentPasswordRequired;
-  if (form.newPassword === '') errors.newPassword = profileMessages.newPasswordRequired;
-  else if (isTooWeak(strength)) errors.newPassword = ruleMessages.passwordTooWeak;
-  if (form.confirmPassword === '') errors.confirmPassword = ruleMessages.confirmPasswordRequired;
-  else if (!passwordsMatch(form.newPassword, form.confirmPassword))
-    errors.confirmPassword = ruleMessages.passwordsDoNotMatch;
-  return errors;
-}
-
-function without<K extends string>(map: Partial<Record<K, string>>, key: K): Partial<Record<K, string>> {
-  if (!(key in map)) return map;
-  const next = { ...map };
-  delete next[key];
-  return next;
-}
-
-/** The confirmation's message after a change of either password field. */
-function confirmationErrors(
-  errors: Partial<Record<PasswordField, string>>,
-  newPassword: string,
-  confirmPassword: string,
-): Partial<Record<PasswordField, string>> {
-  return passwordsMatch(newPassword, confirmPassword)
-    ? without(errors, 'confirmPassword')
-    : { ...errors, confirmPassword: ruleMessages.passwordsDoNotMatch };
+interface Save {
+  send: (sid: Id) => Promise<ApiReply>;
+  /** The success alert's text. */
+  done: string;
+  /** The error alert's text when the reply has no message of its own. */
+  failed: string;
+  /** What a success changes, worked out when the reply is in. */
+  changes?: (reply: ApiReply) => { session?: Partial<UserSession>; profile: Partial<Profile> };
+  /** Opened on top of the profile after the success alert. */
+  opens?: './subjects';
+  /** The dialog's state after a success. */
+  closed?: Partial<ProfileState>;
 }
 
 const succeeded = (reply: ApiReply) => field(reply, 'status') === 'success';
 
 export class ProfileController extends Controller<ProfileState> {
   constructor(private readonly ctx: ScreenContext) {
-    super(ctx, {
-      loading: true,
-      profile: initialProfile,
-      classDialogOpen: false,
-      editDialogOpen: false,
-      passwordDialogOpen: false,
-      classes: [],
-      selectedClass: null,
-      busy: false,
-      editForm: emptyEditForm,
-      editErrors: {},
-      passwordForm: emptyPasswordForm,
-      passwordErrors: {},
-      passwordStrength: '',
-    });
+    super(ctx, initialProfileState);
   }
 
   protected override onFirstShow(): void {
@@ -316,28 +136,29 @@ export class ProfileController extends Controller<ProfileState> {
   };
 
   handleSaveClass = async (): Promise<void> => {
-    const { selectedClass, busy, profile } = this.getState();
+    const { selectedClass, busy } = this.getState();
     if (busy) return;
     if (!isSet(selectedClass)) {
       this.ctx.alerts.alert('Error', profileMessages.selectClass);
       return;
     }
     const classId = selectedClass as Id;
-    if (!this.canSend(profile, profileMessages.classFailed)) return;
-    this.setState({ busy: true });
-    const reply = await this.ctx.api.updateStudentClass(profile.sid as Id, classId);
-    if (succeeded(reply)) {
-      const chosen = this.getState().classes.find((c) => field(c, 'cid') === classId);
-      const className = textField(chosen, 'class_name');
-      await this.updateStoredSession({ classId, className });
-      this.setState((s) => ({ profile: { ...s.profile, class_id: classId, class_name: className ?? '' } }));
-      this.ctx.alerts.alert('Success', profileMessages.classUpdated);
-      this.ctx.navigator.push('./subjects');
-      this.setState({ classDialogOpen: false });
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, profileMessages.classFailed));
-    }
-    this.setState({ busy: false });
+    await this.save({
+      send: (sid) => this.ctx.api.updateStudentClass(sid, classId),
+      done: profileMessages.classUpdated,
+      failed: profileMessages.classFailed,
+      changes: () => {
+        // The list as it is when the reply comes in: a fetch may have replaced it meanwhile.
+        const chosen = this.getState().classes.find((c) => field(c, 'cid') === classId);
+        const className = textField(chosen, 'class_name');
+        return {
+          session: { classId, className },
+          profile: { class_id: classId, class_name: className ?? '' },
+        };
+      },
+      opens: './subjects',
+      closed: { classDialogOpen: false },
+    });
   };
 
   // The edit dialog
@@ -372,25 +193,15 @@ export class ProfileController extends Controller<ProfileState> {
   handleSaveProfile = async (): Promise<void> => {
     if (this.getState().busy) return;
     if (!this.validateEditForm()) return;
-    const { editForm, profile } = this.getState();
-    if (!this.canSend(profile, profileMessages.profileFailed)) return;
-    this.setState({ busy: true });
-    // Sent exactly as typed: the backend decides what it stores.
-    const reply = await this.ctx.api.updateStudentProfile(profile.sid as Id, {
-      name: editForm.name,
-      phone: editForm.phone,
-      email: editForm.email,
-      gender: editForm.gender,
+    const { name, phone, email, gender } = this.getState().editForm;
+    await this.save({
+      // Sent exactly as typed: the backend decides what it stores.
+      send: (sid) => this.ctx.api.updateStudentProfile(sid, { name, phone, email, gender }),
+      done: profileMessages.profileUpdated,
+      failed: profileMessages.profileFailed,
+      changes: () => ({ session: { name, phone, gender }, profile: { name, phone, email, gender } }),
+      closed: { editDialogOpen: false, editErrors: {} },
     });
-    if (succeeded(reply)) {
-      await this.updateStoredSession({ name: editForm.name, phone: editForm.phone, gender: editForm.gender });
-      this.setState((s) => ({ profile: { ...s.profile, ...editForm } }));
-      this.ctx.alerts.alert('Success', profileMessages.profileUpdated);
-      this.setState({ editDialogOpen: false, editErrors: {} });
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, profileMessages.profileFailed));
-    }
-    this.setState({ busy: false });
   };
 
   // The password dialog
@@ -440,21 +251,13 @@ export class ProfileController extends Controller<ProfileState> {
   handleSavePassword = async (): Promise<void> => {
     if (this.getState().busy) return;
     if (!this.validatePasswordForm()) return;
-    const { passwordForm, profile } = this.getState();
-    if (!this.canSend(profile, profileMessages.passwordFailed)) return;
-    this.setState({ busy: true });
-    const reply = await this.ctx.api.updatePassword(
-      profile.sid as Id,
-      passwordForm.currentPassword,
-      passwordForm.newPassword,
-    );
-    if (succeeded(reply)) {
-      this.ctx.alerts.alert('Success', profileMessages.passwordUpdated);
-      this.setState({ passwordDialogOpen: false, ...passwordReset });
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, profileMessages.passwordFailed));
-    }
-    this.setState({ busy: false });
+    const { currentPassword, newPassword } = this.getState().passwordForm;
+    await this.save({
+      send: (sid) => this.ctx.api.updatePassword(sid, currentPassword, newPassword),
+      done: profileMessages.passwordUpdated,
+      failed: profileMessages.passwordFailed,
+      closed: { passwordDialogOpen: false, ...passwordReset },
+    });
   };
 
   // The picture
@@ -475,30 +278,39 @@ export class ProfileController extends Controller<ProfileState> {
       return;
     }
     if (uri === undefined) return;
-    const { profile } = this.getState();
-    if (!this.canSend(profile, profileMessages.imageFailed)) return;
-    this.setState({ busy: true });
-    const reply = await this.ctx.api.uploadProfileImage(profile.sid as Id, uri);
-    if (succeeded(reply)) {
-      const picture = textField(reply, 'profile_image');
-      this.setState((s) => ({
-        profile: { ...s.profile, profile_image: picture === undefined || picture === '' ? null : picture },
-      }));
-      this.ctx.alerts.alert('Success', profileMessages.imageUpdated);
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, profileMessages.imageFailed));
-    }
-    this.setState({ busy: false });
+    const picture = uri;
+    await this.save({
+      send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
+      done: profileMessages.imageUpdated,
+      failed: profileMessages.imageFailed,
+      changes: (reply) => ({ profile: { profile_image: pictureOf(reply) } }),
+    });
   };
 
   /**
-   * Without a loaded student there is nobody to change: the backend would only
-   * refuse a request without `sid`, so none is sent and the failure shows at once.
+   * Sends one change. Without a loaded student there is nobody to change: the
+   * backend would only refuse a request without `sid`, so none is sent and the
+   * failure shows at once.
    */
-  private canSend(profile: Profile, failure: string): boolean {
-    if (isSet(profile.sid)) return true;
-    this.ctx.alerts.alert('Error', failure);
-    return false;
+  private async save(step: Save): Promise<void> {
+    const { sid } = this.getState().profile;
+    if (!isSet(sid)) {
+      this.ctx.alerts.alert('Error', step.failed);
+      return;
+    }
+    this.setState({ busy: true });
+    const reply = await step.send(sid as Id);
+    if (succeeded(reply)) {
+      const changes = step.changes?.(reply);
+      if (changes?.session) await this.updateStoredSession(changes.session);
+      if (changes) this.setState((s) => ({ profile: { ...s.profile, ...changes.profile } }));
+      this.ctx.alerts.alert('Success', step.done);
+      if (step.opens) this.ctx.navigator.push(step.opens);
+      if (step.closed) this.setState(step.closed);
+    } else {
+      this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
+    }
+    this.setState({ busy: false });
   }
 
   /**

@@ -1,24 +1,13 @@
-import { useRef } from 'react';
-import { textOf } from '../../core/set';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
-import { OptionChip } from '../../ui/choices';
-import { Dialog } from '../../ui/Dialog';
-import { StrengthLine } from '../../ui/StrengthLine';
-import { FieldLabel, FieldMessage, TextField } from '../../ui/TextField';
 import { cardLine } from '../../ui/cardLine';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
+import { ChangeClassDialog } from './ChangeClassDialog';
+import { ChangePasswordDialog } from './ChangePasswordDialog';
+import { EditProfileDialog } from './EditProfileDialog';
 import { initialsOf, type ProfileController, type ProfileState } from './ProfileController';
 
 type Props = { controller: ProfileController };
@@ -26,12 +15,7 @@ type Props = { controller: ProfileController };
 export function ProfileView({ controller }: Props) {
   const s = useController(controller);
   if (s.loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
-        <Text style={styles.loadingText}>Loading profile...</Text>
-      </View>
-    );
+    return <LoadingView text="Loading profile..." />;
   }
   return (
     <View style={styles.page}>
@@ -70,9 +54,9 @@ export function ProfileView({ controller }: Props) {
           </View>
         </View>
       </ScrollView>
-      <ClassDialog controller={controller} state={s} />
-      <EditDialog controller={controller} state={s} />
-      <PasswordDialog controller={controller} state={s} />
+      <ChangeClassDialog controller={controller} />
+      <EditProfileDialog controller={controller} />
+      <ChangePasswordDialog controller={controller} />
     </View>
   );
 }
@@ -153,211 +137,9 @@ function Tile({
   );
 }
 
-/** "Cancel" on the left, the save button on the right. */
-function DialogActions({
-  onCancel,
-  save,
-  onSave,
-  busy,
-}: {
-  onCancel: () => void;
-  save: string;
-  onSave: () => void;
-  busy: boolean;
-}) {
-  return (
-    <>
-      <Button title="Cancel" variant="secondary" onPress={onCancel} style={styles.action} />
-      <Button title={save} busy={busy} onPress={onSave} style={styles.action} />
-    </>
-  );
-}
-
-function ClassDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
-  return (
-    <Dialog
-      visible={s.classDialogOpen}
-      title="Change Class"
-      actions={
-        <DialogActions
-          onCancel={controller.closeClassDialog}
-          save="Save"
-          onSave={() => void controller.handleSaveClass()}
-          busy={s.busy}
-        />
-      }
-    >
-      <ScrollView style={styles.classList} nestedScrollEnabled role="radiogroup">
-        {s.classes.length === 0 ? <Text style={styles.empty}>No classes to choose from.</Text> : null}
-        {s.classes.map((c, i) => {
-          const cid = c.cid;
-          const selected = cid !== undefined && cid === s.selectedClass;
-          const label = typeof c.class_name === 'string' ? c.class_name : '';
-          return (
-            <Pressable
-              key={`${textOf(cid)}-${i}`}
-              role="radio"
-              aria-label={label}
-              aria-checked={selected}
-              onPress={() => cid !== undefined && controller.chooseClass(cid)}
-              style={[styles.classRow, selected && styles.classRowSelected]}
-            >
-              <Text style={[styles.classRowText, selected && styles.classRowTextSelected]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </Dialog>
-  );
-}
-
-function EditDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
-  const phoneRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const save = () => void controller.handleSaveProfile();
-  const { editForm: form, editErrors: errors } = s;
-  return (
-    <Dialog
-      visible={s.editDialogOpen}
-      title="Edit Profile"
-      actions={
-        <DialogActions onCancel={controller.closeEditDialog} save="Save" onSave={save} busy={s.busy} />
-      }
-    >
-      <TextField
-        label="Full Name"
-        required
-        value={form.name}
-        onChangeText={controller.changeName}
-        placeholder="Enter full name"
-        autoComplete="name"
-        returnKeyType="next"
-        keepKeyboardOnSubmit
-        onSubmitEditing={() => phoneRef.current?.focus()}
-        invalid={errors.name !== undefined}
-        error={errors.name}
-      />
-      <TextField
-        ref={phoneRef}
-        label="Phone Number"
-        required
-        value={form.phone}
-        onChangeText={controller.changePhone}
-        placeholder="Enter phone number"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        returnKeyType="next"
-        keepKeyboardOnSubmit
-        onSubmitEditing={() => emailRef.current?.focus()}
-        invalid={errors.phone !== undefined}
-        error={errors.phone}
-      />
-      <TextField
-        ref={emailRef}
-        label="Email"
-        required
-        value={form.email}
-        onChangeText={controller.changeEmail}
-        placeholder="Enter email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        returnKeyType="done"
-        invalid={errors.email !== undefined}
-        error={errors.email}
-      />
-      <FieldLabel text="Gender" required />
-      <View style={styles.genders} role="radiogroup" aria-label="Gender">
-        {(['Male', 'Female'] as const).map((g) => (
-          <OptionChip
-            key={g}
-            label={g}
-            selected={form.gender === g}
-            onPress={() => controller.chooseGender(g)}
-            style={styles.gender}
-          />
-        ))}
-      </View>
-      <FieldMessage text={errors.gender} />
-    </Dialog>
-  );
-}
-
-function PasswordDialog({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
-  const newRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
-  const save = () => void controller.handleSavePassword();
-  const { passwordForm: form, passwordErrors: errors } = s;
-  const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
-  return (
-    <Dialog
-      visible={s.passwordDialogOpen}
-      title="Change Password"
-      actions={
-        <DialogActions onCancel={controller.closePasswordDialog} save="Update" onSave={save} busy={s.busy} />
-      }
-    >
-      <TextField
-        {...secret}
-        label="Current Password"
-        required
-        value={form.currentPassword}
-        onChangeText={controller.changeCurrentPassword}
-        placeholder="Enter current password"
-        autoComplete="current-password"
-        returnKeyType="next"
-        keepKeyboardOnSubmit
-        onSubmitEditing={() => newRef.current?.focus()}
-        invalid={errors.currentPassword !== undefined}
-        error={errors.currentPassword}
-      />
-      <TextField
-        {...secret}
-        ref={newRef}
-        label="New Password"
-        required
-        value={form.newPassword}
-        onChangeText={controller.handlePasswordChange}
-        placeholder="Enter new password"
-        autoComplete="new-password"
-        returnKeyType="next"
-        keepKeyboardOnSubmit
-        onSubmitEditing={() => confirmRef.current?.focus()}
-        invalid={errors.newPassword !== undefined}
-        error={errors.newPassword}
-      >
-        {form.newPassword !== '' ? <StrengthLine level={s.passwordStrength} /> : null}
-      </TextField>
-      <TextField
-        {...secret}
-        ref={confirmRef}
-        label="Confirm New Password"
-        required
-        value={form.confirmPassword}
-        onChangeText={controller.handleConfirmPasswordChange}
-        placeholder="Confirm new password"
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={save}
-        invalid={errors.confirmPassword !== undefined}
-        error={errors.confirmPassword}
-      />
-    </Dialog>
-  );
-}
-
 const AVATAR = 84;
 
 const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    gap: spacing.md,
-  },
-  loadingText: { fontSize: font.body, color: colors.textMuted },
   page: { flex: 1, backgroundColor: colors.background },
   band: {
     backgroundColor: colors.primary,
@@ -461,20 +243,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   share: { paddingHorizontal: spacing.xl },
-  action: { flex: 1 },
-  classList: { maxHeight: 300 },
-  empty: { fontSize: font.body, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.lg },
-  classRow: {
-    paddingVertical: spacing.md,
-    marginBottom: spacing.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-  },
-  classRowSelected: { backgroundColor: colors.selected, borderColor: colors.selected },
-  classRowText: { fontSize: font.body, color: colors.text },
-  classRowTextSelected: { color: colors.textOnDark, fontWeight: '600' },
-  genders: { flexDirection: 'row', gap: spacing.md },
-  gender: { flex: 1 },
 });

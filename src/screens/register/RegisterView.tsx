@@ -51,7 +51,6 @@ export function RegisterView({ controller }: { controller: RegisterController })
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => whatsappRef.current?.focus()}
-        invalid={errors.fullName !== undefined}
         error={errors.fullName}
       />
       <TextField
@@ -66,7 +65,6 @@ export function RegisterView({ controller }: { controller: RegisterController })
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => emailRef.current?.focus()}
-        invalid={errors.whatsapp !== undefined}
         error={errors.whatsapp}
       />
       <TextField
@@ -96,7 +94,6 @@ export function RegisterView({ controller }: { controller: RegisterController })
         returnKeyType="next"
         keepKeyboardOnSubmit
         onSubmitEditing={() => confirmRef.current?.focus()}
-        invalid={errors.password !== undefined}
         error={errors.password}
       >
         {s.password !== '' ? <StrengthLine level={s.strength} /> : null}
@@ -112,7 +109,6 @@ export function RegisterView({ controller }: { controller: RegisterController })
         autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="done"
-        invalid={errors.confirmPassword !== undefined}
         error={errors.confirmPassword}
       >
         {s.confirmPassword !== '' && !s.passwordsMatch ? (

@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
-import { field, shownText, textOf } from '../../core/set';
+import { field, shownText } from '../../core/set';
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
+import { listKeys } from '../../ui/listKeys';
+import { LoadingView } from '../../ui/LoadingView';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -20,12 +22,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
   const s = useController(controller);
 
   if (s.loading) {
-    return (
-      <View style={styles.loading} testID="subjects-loading">
-        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
-        <Text style={styles.loadingText}>Loading subjects...</Text>
-      </View>
-    );
+    return <LoadingView text="Loading subjects..." testID="subjects-loading" />;
   }
 
   const label = classLabelOf(s.user);
@@ -35,7 +32,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
       <FlatList
         testID="subjects-list"
         data={s.subjects}
-        keyExtractor={(item, i) => `${i}:${textOf(field(item, 'sid'))}`}
+        keyExtractor={listKeys(s.subjects, 'sid')}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
@@ -111,8 +108,6 @@ const BADGE = 44;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   list: { padding: spacing.lg, paddingBottom: spacing.xxl },
   title: { marginBottom: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.primary },
   empty: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },

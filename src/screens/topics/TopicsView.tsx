@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Topic } from '../../backend/types';
-import { field, textOf } from '../../core/set';
+import { field } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
+import { listKeys } from '../../ui/listKeys';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { getPaymentStatusDisplay } from './paymentStatus';
@@ -18,6 +19,7 @@ const monthOf = (topic: Topic) => {
 
 export function TopicsView({ controller }: { controller: TopicsController }) {
   const s = useController(controller);
+  const topics = s.loading ? [] : s.shown;
   return (
     <View style={styles.page}>
       <ScreenHeader
@@ -45,8 +47,8 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
       <Text style={styles.subject}>{`SUBJECT: ${controller.subjectName}`}</Text>
       <FlatList
         testID="topics-list"
-        data={s.loading ? [] : s.shown}
-        keyExtractor={(item, i) => `${i}:${textOf(field(item, 'tid'))}`}
+        data={topics}
+        keyExtractor={listKeys(topics, 'tid')}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}

@@ -1,5 +1,4 @@
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -12,11 +11,12 @@ import {
 } from 'react-native';
 
 import type { Video } from '../../backend/types';
-import { field, textOf } from '../../core/set';
 import { WebPageView } from '../../platform/WebPageView';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
+import { listKeys } from '../../ui/listKeys';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
@@ -26,12 +26,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
   const s = useController(controller);
 
   if (s.loading) {
-    return (
-      <View style={styles.centred} testID="videos-loading">
-        <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
-        <Text style={styles.loadingText}>Loading videos...</Text>
-      </View>
-    );
+    return <LoadingView text="Loading videos..." style={styles.centred} testID="videos-loading" />;
   }
 
   const header = (
@@ -110,7 +105,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
         <FlatList
           testID="related-videos"
           data={s.videos}
-          keyExtractor={(v, i) => `${i}:${textOf(field(v, 'vid'))}`}
+          keyExtractor={listKeys(s.videos, 'vid')}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
           ListHeaderComponent={
@@ -193,7 +188,6 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.surface,
   },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   emptyText: { fontSize: font.body + 1, color: colors.text, textAlign: 'center' },
   goBack: { marginTop: spacing.lg, minWidth: 160 },
   area: { backgroundColor: colors.video, overflow: 'hidden' },
