@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
-import { CapturedLog, FixedClock } from '../platform/testing/fakes';
-import { delay, jsonWith, thrownValue, wait, type Delay, type Made } from '../platform/testing/arbitraries';
+import { CapturedLog, FixedClock } from '../testing/fakes';
+import { delay, jsonWith, thrownValue, wait, type Delay, type Made } from '../testing/arbitraries';
 import { ApiClient } from './ApiClient';
 import { recordSuccessfulPayment } from './paymentRecord';
 import type { PaymentRequest, RegistrationRequest } from './types';

@@ -1,5 +1,5 @@
 import type { HttpRequest } from '../platform/types';
-import { CapturedLog, ScriptedTransport, type Scripted } from '../platform/testing/fakes';
+import { CapturedLog, ScriptedTransport, type Scripted } from '../testing/fakes';
 import { ApiClient } from './ApiClient';
 import type { ApiReply, PaymentRequest, RegistrationRequest } from './types';
 

@@ -1,4 +1,4 @@
-import { CapturedLog, FixedClock, ScriptedTransport, type Scripted } from '../platform/testing/fakes';
+import { CapturedLog, FixedClock, ScriptedTransport, type Scripted } from '../testing/fakes';
 import { buildPaymentRecord, recordSuccessfulPayment } from './paymentRecord';
 import type { PaymentRequest } from './types';
 

@@ -1,4 +1,4 @@
-import { FakeTimers, RecordingAlerts } from '../platform/testing/fakes';
+import { FakeTimers, RecordingAlerts } from '../testing/fakes';
 import { boundAlerts, boundAsync, boundTimers } from './bound';
 import { Lifetime } from './Lifetime';
 

@@ -1,4 +1,4 @@
-import { FakeTimers, RecordingAlerts } from '../platform/testing/fakes';
+import { FakeTimers, RecordingAlerts } from '../testing/fakes';
 import { boundAlerts, boundTimers } from './bound';
 import { Controller } from './Controller';
 import { Lifetime } from './Lifetime';

@@ -1,6 +1,6 @@
 import { ApiClient } from '../backend/ApiClient';
 import { recordSuccessfulPayment } from '../backend/paymentRecord';
-import { CapturedLog, FixedClock } from './testing/fakes';
+import { CapturedLog, FixedClock } from '../testing/fakes';
 import * as nativeHttp from './http';
 import { REQUEST_TIMEOUTS_MS, requestTimeouts } from './httpCommon';
 import type { PaymentRequest } from '../backend/types';

@@ -1,5 +1,5 @@
 import type { ApiReply, SchoolClass } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { HomeController, teacherOf } from './HomeController';
 
 const FORMS = [

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../backend/ApiClient';
 import type { ApiReply, SubscriptionMonth } from '../../backend/types';
-import { settle, testBed, type TestBed } from '../../platform/testing/context';
-import { SeededRandom } from '../../platform/testing/fakes';
+import { settle, testBed, type TestBed } from '../../testing/context';
+import { SeededRandom } from '../../testing/fakes';
 import type { UserSession } from '../../shell/SessionStore';
 import {
   ATTEMPT_LIMIT,

@@ -1,7 +1,7 @@
 import type { ApiReply } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
-import { settle, testBed, type TestBed } from '../../platform/testing/context';
+import { settle, testBed, type TestBed } from '../../testing/context';
 import { Navigator } from '../../shell/Navigator';
 import type { UserSession } from '../../shell/SessionStore';
 import {

@@ -1,5 +1,5 @@
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import type { UserSession } from '../../shell/SessionStore';
 import { SubjectsController, topicCountOf } from './SubjectsController';
 
