@@ -14,6 +14,7 @@ import { devicePhotos } from './photos';
 import { deviceShare } from './share';
 import { deviceStore } from './storage';
 import { systemTimers } from './system';
+import { pictureUpload } from '../testing/fixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -85,24 +86,7 @@ describe('httpTransport (native)', () => {
     }) as unknown as typeof fetch;
     const append = jest.spyOn(FormData.prototype, 'append');
 
-    const response = await httpTransport.send({
-      method: 'POST',
-      url: 'https://school.test/api/upload_image.php',
-      headers: { 'Content-Type': 'multipart/form-data' },
-      body: {
-        kind: 'multipart',
-        parts: [
-          { kind: 'text', name: 'sid', value: '12' },
-          {
-            kind: 'file',
-            name: 'profile_image',
-            uri: 'file:///cache/pick.png',
-            fileName: 'profile_12.jpg',
-            type: 'image/jpeg',
-          },
-        ],
-      },
-    });
+    const response = await httpTransport.send(pictureUpload('file:///cache/pick.png'));
 
     expect(body).toBeInstanceOf(FormData);
     expect(append.mock.calls).toEqual([

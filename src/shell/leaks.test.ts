@@ -10,6 +10,7 @@ import type { AnyController } from './Navigator';
 import type { Lifetime } from '../core/Lifetime';
 import type { ScreenContext } from '../core/ScreenContext';
 import { settle, testBed, type TestBed } from '../testing/context';
+import { deferred } from '../testing/deferred';
 import { MemoryStore } from '../testing/fakes';
 import { createController } from '../screens/routes';
 import type { LoginController } from '../screens/login/LoginController';
@@ -254,13 +255,6 @@ describe('leaving screens', () => {
   });
 });
 
-/** A reply the test releases when it likes. */
-function deferred<T = ApiReply>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((r) => (release = r));
-  return { promise, release };
-}
-
 /** A store whose reads wait until the test releases them. */
 class SlowStore extends MemoryStore {
   private held: (() => void)[] = [];
@@ -425,7 +419,7 @@ describe('a completion after its screen has gone', () => {
     const moves = jest.fn();
     h.nav.subscribe(moves);
 
-    hold.release(held?.reply ?? { status: 'success' });
+    hold.resolve(held?.reply ?? { status: 'success' });
     slow.release();
     await settle(20);
     bed.timers.advance(120_000);

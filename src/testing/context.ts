@@ -17,9 +17,7 @@ import {
   SeededRandom,
   RecordingWebPages,
 } from './fakes';
-
-export const TEST_BASE_URL = 'https://school.test/';
-export const TEST_CONTACT_EMAIL = 'payments@school.test';
+import { TEST_BASE_URL, TEST_CONTACT_EMAIL } from './fixtures';
 
 type ApiMethods = {
   [

@@ -2,6 +2,7 @@ import type { ApiReply } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
 import { settle, testBed, type TestBed } from '../../testing/context';
+import { deferred } from '../../testing/deferred';
 import { Navigator } from '../../shell/Navigator';
 import type { UserSession } from '../../shell/SessionStore';
 import {
@@ -45,13 +46,6 @@ const CLASSES = [
 ];
 
 const loaded = async (): Promise<ApiReply> => ({ status: 'success', student: STUDENT });
-
-/** A reply that the test hands over when it chooses. */
-function deferred(): { reply: () => Promise<ApiReply>; resolve: (r: ApiReply) => void } {
-  let resolve: (r: ApiReply) => void = () => {};
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { reply: () => promise, resolve };
-}
 
 async function setup(
   script: Parameters<typeof testBed>[0] = {},
