@@ -1,4 +1,5 @@
 import { FakeTimers, RecordingAlerts } from '../testing/fakes';
+import { cleanupsHeld } from '../testing/holdings';
 import { boundAlerts, boundAsync, boundTimers } from './bound';
 import { Lifetime } from './Lifetime';
 
@@ -40,7 +41,7 @@ describe('boundTimers', () => {
     bound.setTimeout(once, 5000);
     timers.advance(4000);
     expect(tick).toHaveBeenCalledTimes(2);
-    expect(lifetime.pendingCleanups).toBe(2);
+    expect(cleanupsHeld(lifetime)).toBe(2);
     lifetime.end();
     expect(timers.pending).toBe(0);
     bound.setTimeout(once, 10);
@@ -62,7 +63,7 @@ describe('boundTimers', () => {
     for (let tap = 0; tap < 50; tap++) bound.setTimeout(() => fired++, 3000).cancel();
     bound.setInterval(() => fired++, 2000).cancel();
     expect(fired).toBe(50);
-    expect(lifetime.pendingCleanups).toBe(0);
+    expect(cleanupsHeld(lifetime)).toBe(0);
     expect(timers.pending).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import type { Lifetime } from '../core/Lifetime';
 import type { ScreenContext } from '../core/ScreenContext';
 import { settle, testBed, type TestBed } from '../testing/context';
 import { deferred } from '../testing/deferred';
+import { cleanupsHeld, stackListenersOf, subscribersOf } from '../testing/holdings';
 import { MemoryStore } from '../testing/fakes';
 import { createController } from '../screens/routes';
 import type { LoginController } from '../screens/login/LoginController';
@@ -99,7 +100,7 @@ function holdings(h: Harness) {
     locked: bed.orientation.locked,
     openPages: bed.webPages.openCount,
     pageMessageHandlers: bed.webPages.messageListenerCount,
-    navigatorListeners: nav.listenerCount,
+    navigatorListeners: stackListenersOf(nav),
     stack: nav.getStack().map((e) => e.route),
   };
 }
@@ -231,13 +232,13 @@ describe('leaving screens', () => {
       const gone = h.lifetimes.slice(1);
       expect(gone.length).toBeGreaterThanOrEqual(CYCLES * routes.length);
       expect(gone.filter((l) => l.alive)).toHaveLength(0);
-      expect(gone.filter((l) => l.pendingCleanups > 0)).toHaveLength(0);
-      const stillWatched = h.controllers.slice(1).map((c) => c.subscriberCount);
+      expect(gone.filter((l) => cleanupsHeld(l) > 0)).toHaveLength(0);
+      const stillWatched = h.controllers.slice(1).map(subscribersOf);
       expect(stillWatched.filter((n) => n > 0)).toHaveLength(0);
       // The videos screen made one page per visit, all closed.
       if (routes.includes('./videos')) expect(bed.webPages.pages.length).toBe(CYCLES);
       stopWatching();
-      expect(h.nav.listenerCount).toBe(0);
+      expect(stackListenersOf(h.nav)).toBe(0);
     },
     60_000,
   );
@@ -248,10 +249,10 @@ describe('leaving screens', () => {
     h.nav.push('./home');
     const home = h.top<AnyController>();
     home.subscribe(() => {});
-    expect(home.subscriberCount).toBe(1);
+    expect(subscribersOf(home)).toBe(1);
     h.nav.back();
     home.subscribe(() => {});
-    expect(home.subscriberCount).toBe(0);
+    expect(subscribersOf(home)).toBe(0);
   });
 });
 
