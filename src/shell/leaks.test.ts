@@ -107,6 +107,16 @@ function holdings(h: Harness) {
 
 type Visit = (h: Harness) => Promise<void>;
 
+/** A new student's registration, filled in as far as sending it. */
+function fillRegistration(c: RegisterController): void {
+  c.changeFullName('Thoko Mwale');
+  c.changeWhatsapp('0885550199');
+  c.handlePasswordChange('Thoko#2027');
+  c.handleConfirmPasswordChange('Thoko#2027');
+  c.chooseGender('Female');
+  c.toggleTerms();
+}
+
 /** What a student does on each screen before leaving it. */
 const visits: Record<string, { params?: Record<string, string>; visit: Visit }> = {
   './home': { visit: async () => {} },
@@ -124,12 +134,7 @@ const visits: Record<string, { params?: Record<string, string>; visit: Visit }> 
     params: { classId: '2', className: 'Form 2' },
     visit: async (h) => {
       const c = h.top<RegisterController>();
-      c.changeFullName('Thoko Mwale');
-      c.changeWhatsapp('0885550199');
-      c.handlePasswordChange('Thoko#2027');
-      c.handleConfirmPasswordChange('Thoko#2027');
-      c.chooseGender('Female');
-      c.toggleTerms();
+      fillRegistration(c);
       await c.handleRegister();
     },
   },
@@ -303,12 +308,7 @@ const lateCases: [string, LateCase][] = [
       loggedOut: true,
       held: { method: 'registerUser', reply: { status: 'success' } },
       act: (c: RegisterController) => {
-        c.changeFullName('Thoko Mwale');
-        c.changeWhatsapp('0885550199');
-        c.handlePasswordChange('Thoko#2027');
-        c.handleConfirmPasswordChange('Thoko#2027');
-        c.chooseGender('Female');
-        c.toggleTerms();
+        fillRegistration(c);
         void c.handleRegister();
       },
     },
@@ -409,14 +409,15 @@ describe('a completion after its screen has gone', () => {
     h.nav.back();
     const stack = h.nav.getStack();
     const state = screen.getState();
-    const counts = {
+    const counted = () => ({
       calls: bed.api.calls.length,
       requests: bed.http.requests.length,
       alerts: bed.alerts.raised.length,
       writes: store.writes.length,
       loads: bed.webPages.pages.map((p) => p.loads.length),
       timers: bed.timers.pending,
-    };
+    });
+    const counts = counted();
     const moves = jest.fn();
     h.nav.subscribe(moves);
 
@@ -429,13 +430,6 @@ describe('a completion after its screen has gone', () => {
     expect(screen.getState()).toBe(state);
     expect(h.nav.getStack()).toBe(stack);
     expect(moves).not.toHaveBeenCalled();
-    expect({
-      calls: bed.api.calls.length,
-      requests: bed.http.requests.length,
-      alerts: bed.alerts.raised.length,
-      writes: store.writes.length,
-      loads: bed.webPages.pages.map((p) => p.loads.length),
-      timers: bed.timers.pending,
-    }).toEqual(counts);
+    expect(counted()).toEqual(counts);
   });
 });

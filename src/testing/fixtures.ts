@@ -16,6 +16,19 @@ export const REGISTRATION_REQUEST: RegistrationRequest = {
   codeStatus: 'active',
 };
 
+/** A student's details as the backend answers them, without a picture yet. */
+export const STUDENT_DETAILS = {
+  id: 12,
+  name: 'Chimwemwe Banda',
+  phone: '0991234567',
+  email: 'chimwemwe@example.mw',
+  gender: 'Female',
+  status: 'Active',
+  class_id: 2,
+  class_name: 'Form 2',
+  profile_image: null as string | null,
+};
+
 /** The ids in mixed types, as a reply may give them: the student's a number, the class's a text. */
 export const PAYMENT_REQUEST: PaymentRequest = {
   amount: 5000,

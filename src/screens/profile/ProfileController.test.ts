@@ -3,6 +3,7 @@ import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
 import { settle, testBed, type TestBed } from '../../testing/context';
 import { deferred } from '../../testing/deferred';
+import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
 import { Navigator } from '../../shell/Navigator';
 import type { UserSession } from '../../shell/SessionStore';
 import {
@@ -14,18 +15,6 @@ import {
   type EditForm,
   type PasswordForm,
 } from './ProfileController';
-
-const STUDENT = {
-  id: 12,
-  name: 'Chimwemwe Banda',
-  phone: '0991234567',
-  email: 'chimwemwe@example.mw',
-  gender: 'Female',
-  status: 'Active',
-  class_id: 2,
-  class_name: 'Form 2',
-  profile_image: null,
-};
 
 const SESSION: UserSession = {
   isLoggedIn: true,
