@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Topic } from '../src/backend/types';
-import { settle, testBed } from '../src/platform/testing/context';
+import { settle, testBed } from '../src/testing/context';
 import { TopicsController } from '../src/screens/topics/TopicsController';
 
 const WORDS = [

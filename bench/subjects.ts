@@ -10,7 +10,7 @@ import type { DevServer } from '../devserver/testing';
 import { ApiClient } from '../src/backend/ApiClient';
 import { httpTransport } from '../src/platform/http';
 import type { Log } from '../src/platform/types';
-import { testBed } from '../src/platform/testing/context';
+import { testBed } from '../src/testing/context';
 import { SubjectsController } from '../src/screens/subjects/SubjectsController';
 import { startSlowLink } from './slowLink';
 import { median } from './startup';

@@ -13,7 +13,7 @@ import { recordSuccessfulPayment } from '../src/backend/paymentRecord';
 import type { PaymentRequest } from '../src/backend/types';
 import { listField, field } from '../src/core/set';
 import { sendWithFetch } from '../src/platform/httpCommon';
-import { CapturedLog } from '../src/platform/testing/fakes';
+import { CapturedLog } from '../src/testing/fakes';
 import type { HttpTransport } from '../src/platform/types';
 import { startDevServerProcess, type RunningDevServer } from '../e2e/devserverProcess';
 

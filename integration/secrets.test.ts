@@ -9,7 +9,7 @@ import { inspect } from 'node:util';
 
 import { ApiClient } from '../src/backend/ApiClient';
 import { sendWithFetch } from '../src/platform/httpCommon';
-import { settle, testBed } from '../src/platform/testing/context';
+import { settle, testBed } from '../src/testing/context';
 import type { HttpTransport } from '../src/platform/types';
 import { LoginController } from '../src/screens/login/LoginController';
 import { ProfileController } from '../src/screens/profile/ProfileController';

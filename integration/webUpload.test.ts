@@ -6,7 +6,7 @@
 import { ApiClient } from '../src/backend/ApiClient';
 import { profilePictureUrl } from '../src/backend/addresses';
 import { httpTransport } from '../src/platform/http.web';
-import { CapturedLog } from '../src/platform/testing/fakes';
+import { CapturedLog } from '../src/testing/fakes';
 import { startDevServerProcess, type RunningDevServer } from '../e2e/devserverProcess';
 
 // A 1×1 PNG, as the picker's data: address of a picture.

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
-import { CapturedLog, FixedClock } from '../platform/testing/fakes';
-import { delay, jsonWith, thrownValue, wait, type Delay, type Made } from '../platform/testing/arbitraries';
+import { CapturedLog, FixedClock } from '../testing/fakes';
+import { delay, jsonWith, thrownValue, wait, type Delay, type Made } from '../testing/arbitraries';
+import { PAYMENT_REQUEST, REGISTRATION_REQUEST } from '../testing/fixtures';
 import { ApiClient } from './ApiClient';
 import { recordSuccessfulPayment } from './paymentRecord';
-import type { PaymentRequest, RegistrationRequest } from './types';
 
 const BASE = 'https://school.test/';
 const RUNS = { numRuns: 150 };
@@ -165,31 +165,6 @@ async function settleOnce(run: () => Promise<unknown>) {
 
 const id = fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), jsonWith(['id'], 2));
 
-const REGISTRATION: RegistrationRequest = {
-  fullName: 'Chikondi Banda',
-  phone: '0991234567',
-  email: '',
-  password: 'Secret#2026',
-  gender: 'Female',
-  classId: 2,
-  status: 'active',
-  codeStatus: 'active',
-};
-
-const PAYMENT: PaymentRequest = {
-  amount: 5000,
-  charge_id: 'CHG_1772716020000_a1b2c3',
-  email: 'payments@school.test',
-  first_name: 'Chikondi',
-  last_name: 'Banda',
-  mobile: '0991234567',
-  monthId: 6,
-  monthName: 'March 2026',
-  studentId: 12,
-  classId: '2',
-  operator: 'airtel_money',
-};
-
 interface Op {
   name: keyof ApiClient;
   errorLabel: string;
@@ -208,7 +183,7 @@ const OPS: Op[] = [
     name: 'registerUser',
     errorLabel: 'Registration error:',
     fallback: {},
-    call: (api) => api.registerUser(REGISTRATION),
+    call: (api) => api.registerUser(REGISTRATION_REQUEST),
   },
   {
     name: 'fetchStudentDetails',
@@ -310,7 +285,7 @@ const OPS: Op[] = [
     name: 'initializePayment',
     errorLabel: 'Payment initialization error:',
     fallback: {},
-    call: (api) => api.initializePayment('mobile', PAYMENT),
+    call: (api) => api.initializePayment('mobile', PAYMENT_REQUEST),
   },
   {
     name: 'verifyPayment',
@@ -371,7 +346,7 @@ describe('recordSuccessfulPayment under hostile replies', () => {
         const log = new CapturedLog();
         const deps = { baseUrl: BASE, http, log, clock: new FixedClock(Date.UTC(2026, 2, 5, 13, 7)) };
         const r = await settleOnce(() =>
-          recordSuccessfulPayment(deps, 'CHG_1_abcdef', monthId as never, PAYMENT, 'airtel'),
+          recordSuccessfulPayment(deps, 'CHG_1_abcdef', monthId as never, PAYMENT_REQUEST, 'airtel'),
         );
         expect(r).toMatchObject({ hung: false, resolved: 1, rejected: 0 });
         expect(http.requests).toHaveLength(1);

@@ -1,9 +1,10 @@
 import type { HttpRequest } from '../platform/types';
-import { CapturedLog, ScriptedTransport, type Scripted } from '../platform/testing/fakes';
+import { CapturedLog, ScriptedTransport, type Scripted } from '../testing/fakes';
+import { PAYMENT_REQUEST, pictureUpload, REGISTRATION_REQUEST, TEST_BASE_URL } from '../testing/fixtures';
 import { ApiClient } from './ApiClient';
-import type { ApiReply, PaymentRequest, RegistrationRequest } from './types';
+import type { ApiReply, PaymentRequest } from './types';
 
-const BASE = 'https://school.test/';
+const BASE = TEST_BASE_URL;
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 function setup() {
@@ -13,30 +14,8 @@ function setup() {
   return { http, log, api };
 }
 
-const REGISTRATION: RegistrationRequest = {
-  fullName: 'Chikondi Banda',
-  phone: '0991234567',
-  email: '',
-  password: 'Secret#2026',
-  gender: 'Female',
-  classId: 2,
-  status: 'active',
-  codeStatus: 'active',
-};
-
-const PAYMENT: PaymentRequest = {
-  amount: 5000,
-  charge_id: 'CHG_1772716020000_a1b2c3',
-  email: 'payments@school.test',
-  first_name: 'Chikondi',
-  last_name: 'Banda',
-  mobile: '0991234567',
-  monthId: '6',
-  monthName: 'March 2026',
-  studentId: 12,
-  classId: '2',
-  operator: 'airtel_money',
-};
+/** A month id that arrived as text goes back as text. */
+const PAYMENT: PaymentRequest = { ...PAYMENT_REQUEST, monthId: '6' };
 
 const json = (text: string): HttpRequest['body'] => ({ kind: 'json', text });
 
@@ -68,7 +47,7 @@ const OPERATIONS: Op[] = [
   },
   {
     name: 'registerUser',
-    run: (api) => api.registerUser(REGISTRATION),
+    run: (api) => api.registerUser(REGISTRATION_REQUEST),
     method: 'POST',
     url: `${BASE}api/register.php`,
     body: json(
@@ -128,22 +107,7 @@ const OPERATIONS: Op[] = [
   {
     name: 'uploadProfileImage',
     run: (api) => api.uploadProfileImage(12, 'file:///cache/picked.png'),
-    method: 'POST',
-    url: `${BASE}api/upload_image.php`,
-    headers: { 'Content-Type': 'multipart/form-data' },
-    body: {
-      kind: 'multipart',
-      parts: [
-        { kind: 'text', name: 'sid', value: '12' },
-        {
-          kind: 'file',
-          name: 'profile_image',
-          uri: 'file:///cache/picked.png',
-          fileName: 'profile_12.jpg',
-          type: 'image/jpeg',
-        },
-      ],
-    },
+    ...pictureUpload('file:///cache/picked.png'),
     errorLabel: 'Upload image error:',
   },
   {
@@ -280,19 +244,8 @@ describe('ApiClient requests', () => {
   it('names the upload after the identifier given as text', async () => {
     const { http, api } = setup();
     await api.uploadProfileImage('7', 'content://media/9');
-    expect(http.last.body).toEqual({
-      kind: 'multipart',
-      parts: [
-        { kind: 'text', name: 'sid', value: '7' },
-        {
-          kind: 'file',
-          name: 'profile_image',
-          uri: 'content://media/9',
-          fileName: 'profile_7.jpg',
-          type: 'image/jpeg',
-        },
-      ],
-    });
+    // "sid" 7, then the picture as profile_7.jpg.
+    expect(http.last.body).toEqual(pictureUpload('content://media/9', '7').body);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Random } from '../platform/types';
-import { FixedClock, SeededRandom } from '../platform/testing/fakes';
+import { FixedClock, SeededRandom } from '../testing/fakes';
 import { makeChargeId } from './chargeId';
 
 const SHAPE = /^CHG_\d+_[0-9a-z]{6}$/;

@@ -1,22 +1,8 @@
-import { CapturedLog, FixedClock, ScriptedTransport, type Scripted } from '../platform/testing/fakes';
+import { CapturedLog, FixedClock, ScriptedTransport, type Scripted } from '../testing/fakes';
+import { PAYMENT_REQUEST } from '../testing/fixtures';
 import { buildPaymentRecord, recordSuccessfulPayment } from './paymentRecord';
-import type { PaymentRequest } from './types';
 
 const BASE = 'https://school.test/';
-
-const REQUEST: PaymentRequest = {
-  amount: 5000,
-  charge_id: 'CHG_1772716020000_a1b2c3',
-  email: 'payments@school.test',
-  first_name: 'Chikondi',
-  last_name: 'Banda',
-  mobile: '0991234567',
-  monthId: 6,
-  monthName: 'March 2026',
-  studentId: 12,
-  classId: '2',
-  operator: 'tnm_mpamba',
-};
 
 function setup(now = new Date(2026, 2, 5, 15, 7, 42)) {
   const http = new ScriptedTransport();
@@ -52,7 +38,7 @@ describe('buildPaymentRecord', () => {
       new Date(2028, 0, 31, 0, 5),
     ],
   ])('dates a record built at %s from %p to %p', (_local, start, end, now) => {
-    const record = buildPaymentRecord(now, 'CHG_1_abcdef', 6, REQUEST, 'airtel');
+    const record = buildPaymentRecord(now, 'CHG_1_abcdef', 6, PAYMENT_REQUEST, 'airtel');
     expect([record.start_date, record.end_date]).toEqual([start, end]);
   });
 });
@@ -60,7 +46,7 @@ describe('buildPaymentRecord', () => {
 describe('recordSuccessfulPayment', () => {
   it('posts the record with its keys in order, identifiers in their own types, and only Content-Type', async () => {
     const { http, deps } = setup();
-    await recordSuccessfulPayment(deps, REQUEST.charge_id, '6', REQUEST, 'tnm');
+    await recordSuccessfulPayment(deps, PAYMENT_REQUEST.charge_id, '6', PAYMENT_REQUEST, 'tnm');
     expect(http.requests).toHaveLength(1);
     expect(http.last).toEqual({
       method: 'POST',
@@ -117,9 +103,9 @@ describe('recordSuccessfulPayment', () => {
   ])('on $reply writes one line "$line.0" and resolves', async ({ script, line, result }) => {
     const { http, log, deps } = setup();
     http.reply(script);
-    await expect(recordSuccessfulPayment(deps, REQUEST.charge_id, 6, REQUEST, 'airtel')).resolves.toEqual(
-      result,
-    );
+    await expect(
+      recordSuccessfulPayment(deps, PAYMENT_REQUEST.charge_id, 6, PAYMENT_REQUEST, 'airtel'),
+    ).resolves.toEqual(result);
     expect(log.lines.map((l) => [l.label, ...l.values])).toEqual([line]);
   });
 });

@@ -12,16 +12,6 @@ export type Id = string | number;
  */
 export type ApiReply = { readonly [field: string]: unknown };
 
-export interface LoginReply extends ApiReply {
-  status?: unknown;
-  message?: unknown;
-  sid?: unknown;
-  name?: unknown;
-  gender?: unknown;
-  class_id?: unknown;
-  class_name?: unknown;
-}
-
 /** Keys in the order in which they are sent. */
 export interface RegistrationRequest {
   fullName: string;
@@ -32,18 +22,6 @@ export interface RegistrationRequest {
   classId: number;
   status: 'active';
   codeStatus: 'active';
-}
-
-export interface Student {
-  id?: Id;
-  name?: string;
-  phone?: string;
-  email?: string;
-  gender?: string;
-  status?: string;
-  class_id?: Id;
-  class_name?: string;
-  profile_image?: string | null;
 }
 
 export interface SchoolClass {

@@ -31,11 +31,6 @@ export abstract class Controller<S extends object> {
     };
   };
 
-  /** How many are subscribed; for tests of what a screen leaves behind. */
-  get subscriberCount(): number {
-    return this.listeners.size;
-  }
-
   get disposed(): boolean {
     return !this.lifetime.alive;
   }

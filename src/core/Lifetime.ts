@@ -29,11 +29,6 @@ export class Lifetime {
     };
   }
 
-  /** Clean-ups still waiting for the end; for tests of what a screen holds on to. */
-  get pendingCleanups(): number {
-    return this.cleanups.size;
-  }
-
   end(): void {
     if (this.ended) return;
     this.ended = true;

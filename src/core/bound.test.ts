@@ -1,4 +1,5 @@
-import { FakeTimers, RecordingAlerts } from '../platform/testing/fakes';
+import { FakeTimers, RecordingAlerts } from '../testing/fakes';
+import { cleanupsHeld } from '../testing/holdings';
 import { boundAlerts, boundAsync, boundTimers } from './bound';
 import { Lifetime } from './Lifetime';
 
@@ -32,18 +33,38 @@ describe('boundTimers', () => {
     expect(fn).toHaveBeenCalledTimes(3);
   });
 
-  it('cancels every timer of the screen when it goes, and starts none after', () => {
+  it('holds one clean-up a live timer, cancels every timer of the screen when it goes, and starts none after', () => {
     const { timers, lifetime, bound } = setup();
-    const fn = jest.fn();
-    bound.setTimeout(fn, 3000);
-    bound.setInterval(fn, 2000);
+    const tick = jest.fn();
+    const once = jest.fn();
+    bound.setInterval(tick, 2000);
+    bound.setTimeout(once, 5000);
+    timers.advance(4000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(cleanupsHeld(lifetime)).toBe(2);
     lifetime.end();
     expect(timers.pending).toBe(0);
-    bound.setTimeout(fn, 10);
-    bound.setInterval(fn, 10).cancel();
+    bound.setTimeout(once, 10);
+    bound.setInterval(tick, 10).cancel();
     expect(timers.pending).toBe(0);
     timers.advance(10000);
-    expect(fn).not.toHaveBeenCalled();
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(once).not.toHaveBeenCalled();
+  });
+
+  it('holds no clean-up for a one-shot timer that fired or any timer cancelled', () => {
+    const { timers, lifetime, bound } = setup();
+    let fired = 0;
+    // A screen that restarts a 3-second timer on every tap.
+    for (let tap = 0; tap < 50; tap++) {
+      bound.setTimeout(() => fired++, 3000);
+      timers.advance(3000);
+    }
+    for (let tap = 0; tap < 50; tap++) bound.setTimeout(() => fired++, 3000).cancel();
+    bound.setInterval(() => fired++, 2000).cancel();
+    expect(fired).toBe(50);
+    expect(cleanupsHeld(lifetime)).toBe(0);
+    expect(timers.pending).toBe(0);
   });
 });
 

@@ -13,6 +13,7 @@ describe('isSet', () => {
     ['a space', ' ', true],
     ['true', true, true],
     ['1', 1, true],
+    ['NaN', NaN, true],
     ['an empty list', [], true],
     ['an empty record', {}, true],
   ])('%s → %s', (_name, value, expected) => {

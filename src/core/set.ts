@@ -1,7 +1,7 @@
 /**
  * A value counts as set when it is present and is not null, false, the number 0
- * or the empty text. Everything else is set, including the text "0", NaN-free
- * numbers, empty lists and objects.
+ * or the empty text. Everything else is set, including the text "0", NaN
+ * (which JavaScript counts as false), empty lists and objects.
  */
 export function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');

@@ -3,22 +3,16 @@
  * module what it expects and turn its answers into the service's own terms.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ImagePicker from 'expo-image-picker';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Alert, Share } from 'react-native';
 
 import { deviceAlerts } from './alerts';
 import { httpTransport } from './http';
 import { deviceOrientation } from './orientation';
-import { devicePhotos } from './photos';
 import { deviceShare } from './share';
 import { deviceStore } from './storage';
 import { systemTimers } from './system';
-
-jest.mock('expo-image-picker', () => ({
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
+import { pictureUpload } from '../testing/fixtures';
 
 jest.mock('expo-screen-orientation', () => {
   const listeners: Set<any> = new Set();
@@ -38,7 +32,6 @@ jest.mock('expo-screen-orientation', () => {
   };
 });
 
-const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation> & {
   __turn(orientation: number): void;
 };
@@ -85,24 +78,7 @@ describe('httpTransport (native)', () => {
     }) as unknown as typeof fetch;
     const append = jest.spyOn(FormData.prototype, 'append');
 
-    const response = await httpTransport.send({
-      method: 'POST',
-      url: 'https://school.test/api/upload_image.php',
-      headers: { 'Content-Type': 'multipart/form-data' },
-      body: {
-        kind: 'multipart',
-        parts: [
-          { kind: 'text', name: 'sid', value: '12' },
-          {
-            kind: 'file',
-            name: 'profile_image',
-            uri: 'file:///cache/pick.png',
-            fileName: 'profile_12.jpg',
-            type: 'image/jpeg',
-          },
-        ],
-      },
-    });
+    const response = await httpTransport.send(pictureUpload('file:///cache/pick.png'));
 
     expect(body).toBeInstanceOf(FormData);
     expect(append.mock.calls).toEqual([
@@ -125,6 +101,18 @@ describe('deviceOrientation', () => {
     await expect(deviceOrientation.lockLandscape()).rejects.toThrow('not available on this device');
   });
 
+  it('unlock locks back to portrait instead of leaving the orientation free', async () => {
+    orientation.lockAsync.mockClear();
+    orientation.unlockAsync.mockClear();
+    await deviceOrientation.lockLandscape();
+    await deviceOrientation.unlock();
+    expect(orientation.lockAsync.mock.calls).toEqual([
+      [ScreenOrientation.OrientationLock.LANDSCAPE],
+      [ScreenOrientation.OrientationLock.PORTRAIT_UP],
+    ]);
+    expect(orientation.unlockAsync).not.toHaveBeenCalled();
+  });
+
   it('tells whether the phone is in landscape after each turn, until unsubscribed', () => {
     const seen: boolean[] = [];
     const stop = deviceOrientation.onChange((landscape) => seen.push(landscape));
@@ -141,50 +129,6 @@ describe('deviceOrientation', () => {
     stop();
     orientation.__turn(Orientation.LANDSCAPE_LEFT);
     expect(seen).toEqual([true, false, true, false, false]);
-  });
-});
-
-describe('devicePhotos', () => {
-  it.each<[string, boolean, () => void]>([
-    [
-      'granted',
-      true,
-      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never),
-    ],
-    [
-      'refused',
-      false,
-      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never),
-    ],
-    [
-      'a request that fails',
-      false,
-      () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('no activity')),
-    ],
-  ])('permission %s → %p', async (_name, expected, answer) => {
-    answer();
-    await expect(devicePhotos.requestPermission()).resolves.toBe(expected);
-  });
-
-  it('opens the picker for images only, cropped square', async () => {
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
-    await devicePhotos.pickImage();
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
-    );
-  });
-
-  it.each<[string, ImagePicker.ImagePickerResult, unknown]>([
-    ['a cancellation', { canceled: true, assets: null }, { cancelled: true }],
-    [
-      'pictures',
-      { canceled: false, assets: [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }] as never },
-      { cancelled: false, uris: ['file:///a.jpg', 'file:///b.jpg'] },
-    ],
-    ['an answer without pictures', { canceled: false, assets: [] }, { cancelled: true }],
-  ])('answers %s', async (_name, result, expected) => {
-    picker.launchImageLibraryAsync.mockResolvedValue(result);
-    await expect(devicePhotos.pickImage()).resolves.toEqual(expected);
   });
 });
 

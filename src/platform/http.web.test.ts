@@ -1,20 +1,7 @@
 import { httpTransport } from './http.web';
-import type { HttpRequest } from './types';
+import { pictureUpload } from '../testing/fixtures';
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 1, 2, 3]);
-
-const upload = (uri: string): HttpRequest => ({
-  method: 'POST',
-  url: 'https://school.test/api/upload_image.php',
-  headers: { 'Content-Type': 'multipart/form-data' },
-  body: {
-    kind: 'multipart',
-    parts: [
-      { kind: 'text', name: 'sid', value: '12' },
-      { kind: 'file', name: 'profile_image', uri, fileName: 'profile_12.jpg', type: 'image/jpeg' },
-    ],
-  },
-});
 
 const bytesOf = (blob: Blob) =>
   new Promise<number[]>((resolve) => {
@@ -41,7 +28,7 @@ describe('the web transport', () => {
 
   it('reads the picked picture into a Blob and sends it as a named JPEG file part after "sid"', async () => {
     serve(async () => new Blob([PICTURE], { type: 'image/png' }));
-    const reply = await httpTransport.send(upload('blob:http://127.0.0.1/4b1d'));
+    const reply = await httpTransport.send(pictureUpload('blob:http://127.0.0.1/4b1d'));
     expect(reply.status).toBe(200);
     expect(sent.map((s) => s.url)).toEqual(['https://school.test/api/upload_image.php']);
     const form = sent[0].init?.body as FormData;
@@ -59,7 +46,9 @@ describe('the web transport', () => {
     serve(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(httpTransport.send(upload('blob:http://127.0.0.1/gone'))).rejects.toThrow('Failed to fetch');
+    await expect(httpTransport.send(pictureUpload('blob:http://127.0.0.1/gone'))).rejects.toThrow(
+      'Failed to fetch',
+    );
     expect(sent).toEqual([]);
   });
 });

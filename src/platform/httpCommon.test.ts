@@ -1,3 +1,4 @@
+import { pictureUpload } from '../testing/fixtures';
 import { sendWithFetch } from './httpCommon';
 
 describe('sendWithFetch', () => {
@@ -35,26 +36,9 @@ describe('sendWithFetch', () => {
   });
 
   it('leaves the multipart Content-Type to fetch, so the boundary is added, and keeps the parts in order', async () => {
+    const upload = pictureUpload('file:///p.png', '12', [{ kind: 'text', name: 'note', value: 'last' }]);
     await sendWithFetch(
-      {
-        method: 'POST',
-        url: 'https://school.test/api/upload_image.php',
-        headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
-        body: {
-          kind: 'multipart',
-          parts: [
-            { kind: 'text', name: 'sid', value: '12' },
-            {
-              kind: 'file',
-              name: 'profile_image',
-              uri: 'file:///p.png',
-              fileName: 'profile_12.jpg',
-              type: 'image/jpeg',
-            },
-            { kind: 'text', name: 'note', value: 'last' },
-          ],
-        },
-      },
+      { ...upload, headers: { ...upload.headers, Accept: 'application/json' } },
       async (form, part) => {
         // The file is read asynchronously: a later text part must still wait for it.
         await new Promise((r) => setTimeout(r, 1));

@@ -1,6 +1,7 @@
 import { ApiClient } from '../backend/ApiClient';
 import { recordSuccessfulPayment } from '../backend/paymentRecord';
-import { CapturedLog, FixedClock } from './testing/fakes';
+import { CapturedLog, FixedClock } from '../testing/fakes';
+import { pictureUpload } from '../testing/fixtures';
 import * as nativeHttp from './http';
 import { REQUEST_TIMEOUTS_MS, requestTimeouts } from './httpCommon';
 import type { PaymentRequest } from '../backend/types';
@@ -14,18 +15,7 @@ const json: HttpRequest = {
   url: 'https://school.test/api/get_classes.php',
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
 };
-const upload: HttpRequest = {
-  method: 'POST',
-  url: 'https://school.test/api/upload_image.php',
-  headers: { 'Content-Type': 'multipart/form-data' },
-  body: {
-    kind: 'multipart',
-    parts: [
-      { kind: 'text', name: 'sid', value: '12' },
-      { kind: 'file', name: 'profile_image', uri: 'blob:x', fileName: 'profile_12.jpg', type: 'image/jpeg' },
-    ],
-  },
-};
+const upload = pictureUpload('blob:x');
 
 type Answer = 'hang' | 'hang-ignoring-abort' | { status: number; body: 'hang' | string };
 

@@ -1,6 +1,6 @@
 import { Controller } from '../core/Controller';
 import type { ScreenContext } from '../core/ScreenContext';
-import { settle, testBed } from './testing/context';
+import { settle, testBed } from '../testing/context';
 import { Navigator } from '../shell/Navigator';
 import { addressOf, followInBrowserHistory, initialRoute } from './location.web';
 

@@ -4,15 +4,8 @@
  * rejection, and the screen ends in one of its named states.
  */
 import * as fc from 'fast-check';
-import {
-  jsonScalar,
-  jsonWith,
-  delay,
-  unconvertible,
-  wait,
-  type Delay,
-} from '../platform/testing/arbitraries';
-import { settle, testBed, type ApiMethodName, type TestBed } from '../platform/testing/context';
+import { jsonScalar, jsonWith, delay, unconvertible, wait, type Delay } from '../testing/arbitraries';
+import { settle, testBed, type ApiMethodName, type TestBed } from '../testing/context';
 import type { ApiReply } from '../backend/types';
 import { SESSION_KEY } from '../shell/SessionStore';
 import { IndexController } from './index/IndexController';

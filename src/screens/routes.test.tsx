@@ -1,7 +1,7 @@
 import { render, screen as view } from '@testing-library/react-native';
 
 import type { RouteParams } from '../core/ScreenContext';
-import { testBed } from '../platform/testing/context';
+import { testBed } from '../testing/context';
 import { AboutController } from './about/AboutController';
 import { HomeController } from './home/HomeController';
 import { HomeView } from './home/HomeView';

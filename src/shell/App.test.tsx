@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { settle, testBed } from '../platform/testing/context';
+import { settle, testBed } from '../testing/context';
 import { App, Stack } from './App';
 
 describe('App', () => {

@@ -1,6 +1,6 @@
 import { Controller } from '../core/Controller';
 import type { AppServices, RouteParams, ScreenContext } from '../core/ScreenContext';
-import { testBed, settle } from '../platform/testing/context';
+import { testBed, settle } from '../testing/context';
 import { Navigator, toRouteParams } from './Navigator';
 
 interface CounterState {

@@ -111,11 +111,6 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  /** Who is listening to the stack; for tests of what is left behind. */
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
   get canGoBack(): boolean {
     return this.entries.length > 1;
   }

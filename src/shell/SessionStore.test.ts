@@ -1,4 +1,4 @@
-import { CapturedLog, MemoryStore } from '../platform/testing/fakes';
+import { CapturedLog, MemoryStore } from '../testing/fakes';
 import { SESSION_KEY, SessionStore, type UserSession } from './SessionStore';
 
 /** A record as the login screen writes it, keys in that order. */

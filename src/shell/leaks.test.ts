@@ -9,8 +9,10 @@ import type { ApiReply } from '../backend/types';
 import type { AnyController } from './Navigator';
 import type { Lifetime } from '../core/Lifetime';
 import type { ScreenContext } from '../core/ScreenContext';
-import { settle, testBed, type TestBed } from '../platform/testing/context';
-import { MemoryStore } from '../platform/testing/fakes';
+import { settle, testBed, type TestBed } from '../testing/context';
+import { deferred } from '../testing/deferred';
+import { cleanupsHeld, stackListenersOf, subscribersOf } from '../testing/holdings';
+import { MemoryStore } from '../testing/fakes';
 import { createController } from '../screens/routes';
 import type { LoginController } from '../screens/login/LoginController';
 import type { MonthsController } from '../screens/months/MonthsController';
@@ -98,12 +100,22 @@ function holdings(h: Harness) {
     locked: bed.orientation.locked,
     openPages: bed.webPages.openCount,
     pageMessageHandlers: bed.webPages.messageListenerCount,
-    navigatorListeners: nav.listenerCount,
+    navigatorListeners: stackListenersOf(nav),
     stack: nav.getStack().map((e) => e.route),
   };
 }
 
 type Visit = (h: Harness) => Promise<void>;
+
+/** A new student's registration, filled in as far as sending it. */
+function fillRegistration(c: RegisterController): void {
+  c.changeFullName('Thoko Mwale');
+  c.changeWhatsapp('0885550199');
+  c.handlePasswordChange('Thoko#2027');
+  c.handleConfirmPasswordChange('Thoko#2027');
+  c.chooseGender('Female');
+  c.toggleTerms();
+}
 
 /** What a student does on each screen before leaving it. */
 const visits: Record<string, { params?: Record<string, string>; visit: Visit }> = {
@@ -122,12 +134,7 @@ const visits: Record<string, { params?: Record<string, string>; visit: Visit }> 
     params: { classId: '2', className: 'Form 2' },
     visit: async (h) => {
       const c = h.top<RegisterController>();
-      c.changeFullName('Thoko Mwale');
-      c.changeWhatsapp('0885550199');
-      c.handlePasswordChange('Thoko#2027');
-      c.handleConfirmPasswordChange('Thoko#2027');
-      c.chooseGender('Female');
-      c.toggleTerms();
+      fillRegistration(c);
       await c.handleRegister();
     },
   },
@@ -230,13 +237,13 @@ describe('leaving screens', () => {
       const gone = h.lifetimes.slice(1);
       expect(gone.length).toBeGreaterThanOrEqual(CYCLES * routes.length);
       expect(gone.filter((l) => l.alive)).toHaveLength(0);
-      expect(gone.filter((l) => l.pendingCleanups > 0)).toHaveLength(0);
-      const stillWatched = h.controllers.slice(1).map((c) => c.subscriberCount);
+      expect(gone.filter((l) => cleanupsHeld(l) > 0)).toHaveLength(0);
+      const stillWatched = h.controllers.slice(1).map(subscribersOf);
       expect(stillWatched.filter((n) => n > 0)).toHaveLength(0);
       // The videos screen made one page per visit, all closed.
       if (routes.includes('./videos')) expect(bed.webPages.pages.length).toBe(CYCLES);
       stopWatching();
-      expect(h.nav.listenerCount).toBe(0);
+      expect(stackListenersOf(h.nav)).toBe(0);
     },
     60_000,
   );
@@ -247,19 +254,12 @@ describe('leaving screens', () => {
     h.nav.push('./home');
     const home = h.top<AnyController>();
     home.subscribe(() => {});
-    expect(home.subscriberCount).toBe(1);
+    expect(subscribersOf(home)).toBe(1);
     h.nav.back();
     home.subscribe(() => {});
-    expect(home.subscriberCount).toBe(0);
+    expect(subscribersOf(home)).toBe(0);
   });
 });
-
-/** A reply the test releases when it likes. */
-function deferred<T = ApiReply>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((r) => (release = r));
-  return { promise, release };
-}
 
 /** A store whose reads wait until the test releases them. */
 class SlowStore extends MemoryStore {
@@ -308,12 +308,7 @@ const lateCases: [string, LateCase][] = [
       loggedOut: true,
       held: { method: 'registerUser', reply: { status: 'success' } },
       act: (c: RegisterController) => {
-        c.changeFullName('Thoko Mwale');
-        c.changeWhatsapp('0885550199');
-        c.handlePasswordChange('Thoko#2027');
-        c.handleConfirmPasswordChange('Thoko#2027');
-        c.chooseGender('Female');
-        c.toggleTerms();
+        fillRegistration(c);
         void c.handleRegister();
       },
     },
@@ -414,18 +409,19 @@ describe('a completion after its screen has gone', () => {
     h.nav.back();
     const stack = h.nav.getStack();
     const state = screen.getState();
-    const counts = {
+    const counted = () => ({
       calls: bed.api.calls.length,
       requests: bed.http.requests.length,
       alerts: bed.alerts.raised.length,
       writes: store.writes.length,
       loads: bed.webPages.pages.map((p) => p.loads.length),
       timers: bed.timers.pending,
-    };
+    });
+    const counts = counted();
     const moves = jest.fn();
     h.nav.subscribe(moves);
 
-    hold.release(held?.reply ?? { status: 'success' });
+    hold.resolve(held?.reply ?? { status: 'success' });
     slow.release();
     await settle(20);
     bed.timers.advance(120_000);
@@ -434,13 +430,6 @@ describe('a completion after its screen has gone', () => {
     expect(screen.getState()).toBe(state);
     expect(h.nav.getStack()).toBe(stack);
     expect(moves).not.toHaveBeenCalled();
-    expect({
-      calls: bed.api.calls.length,
-      requests: bed.http.requests.length,
-      alerts: bed.alerts.raised.length,
-      writes: store.writes.length,
-      loads: bed.webPages.pages.map((p) => p.loads.length),
-      timers: bed.timers.pending,
-    }).toEqual(counts);
+    expect(counted()).toEqual(counts);
   });
 });

@@ -1,17 +1,12 @@
 import type { ApiReply, SchoolClass } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
+import { deferred } from '../../testing/deferred';
 import { HomeController, teacherOf } from './HomeController';
 
 const FORMS = [
   { cid: 1, class_name: 'Form 1', teacher: 'Mr Phiri' },
   { cid: 2, class_name: 'Form 2' },
 ];
-
-function deferred() {
-  let resolve: (r: ApiReply) => void = () => {};
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('loading the classes', () => {
   it('shows a failure, then the list after a successful retry', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
 

@@ -1,4 +1,4 @@
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { checkExistingSession } from '../../shell/redirect';
 import { IndexController } from './IndexController';
 

@@ -1,5 +1,5 @@
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { LoginController } from './LoginController';
 
 const ACTIVE: ApiReply = {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { LoginController } from './LoginController';
 import { LoginView } from './LoginView';

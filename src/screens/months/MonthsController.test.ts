@@ -1,7 +1,8 @@
 import { ApiClient } from '../../backend/ApiClient';
 import type { ApiReply, SubscriptionMonth } from '../../backend/types';
-import { settle, testBed, type TestBed } from '../../platform/testing/context';
-import { SeededRandom } from '../../platform/testing/fakes';
+import { settle, testBed, type TestBed } from '../../testing/context';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { SeededRandom } from '../../testing/fakes';
 import type { UserSession } from '../../shell/SessionStore';
 import {
   ATTEMPT_LIMIT,
@@ -35,14 +36,6 @@ const PROCESSING: ApiReply = { status: 'success', data: { status: 'pending' } };
 const CONFIRMED: ApiReply = { status: 'success', data: { status: 'success' } };
 const FAILED: ApiReply = { status: 'failed', data: { status: 'failed' } };
 const OFFLINE: ApiReply = { status: 'error', message: 'Network request failed' };
-
-type Deferred<T = ApiReply> = { promise: Promise<T>; resolve: (v: T) => void };
-
-function deferred<T = ApiReply>(): Deferred<T> {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function shown(bed: TestBed, session: UserSession | string | null = USER) {
   if (session !== null) bed.storeSession(session);

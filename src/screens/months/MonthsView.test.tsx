@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import type { ApiReply, SubscriptionMonth } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import type { SubscriptionMonth } from '../../backend/types';
+import { settle, testBed } from '../../testing/context';
+import { deferred } from '../../testing/deferred';
 import { colors } from '../../ui/theme';
 import { MonthsController } from './MonthsController';
 import { MonthsView } from './MonthsView';
@@ -17,12 +18,6 @@ const ACTIVE: SubscriptionMonth = {
 };
 const EXPIRED: SubscriptionMonth = { id: 4, name: 'April 2026', cost: 2000, isPaid: true, isExpired: true };
 const UNPAID: SubscriptionMonth = { id: 6, name: 'June 2026', cost: 2000, isPaid: false, isExpired: false };
-
-function deferred() {
-  let resolve: (r: ApiReply) => void = () => {};
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function renderMonths(months: unknown[] = [ACTIVE, EXPIRED, UNPAID], script = {}) {
   const bed = testBed({

@@ -1,7 +1,9 @@
 import type { ApiReply } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
-import { settle, testBed, type TestBed } from '../../platform/testing/context';
+import { settle, testBed, type TestBed } from '../../testing/context';
+import { deferred } from '../../testing/deferred';
+import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
 import { Navigator } from '../../shell/Navigator';
 import type { UserSession } from '../../shell/SessionStore';
 import {
@@ -13,18 +15,6 @@ import {
   type EditForm,
   type PasswordForm,
 } from './ProfileController';
-
-const STUDENT = {
-  id: 12,
-  name: 'Chimwemwe Banda',
-  phone: '0991234567',
-  email: 'chimwemwe@example.mw',
-  gender: 'Female',
-  status: 'Active',
-  class_id: 2,
-  class_name: 'Form 2',
-  profile_image: null,
-};
 
 const SESSION: UserSession = {
   isLoggedIn: true,
@@ -45,13 +35,6 @@ const CLASSES = [
 ];
 
 const loaded = async (): Promise<ApiReply> => ({ status: 'success', student: STUDENT });
-
-/** A reply that the test hands over when it chooses. */
-function deferred(): { reply: () => Promise<ApiReply>; resolve: (r: ApiReply) => void } {
-  let resolve: (r: ApiReply) => void = () => {};
-  const promise = new Promise<ApiReply>((r) => (resolve = r));
-  return { reply: () => promise, resolve };
-}
 
 async function setup(
   script: Parameters<typeof testBed>[0] = {},

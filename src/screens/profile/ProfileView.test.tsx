@@ -2,22 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator, Modal } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
+import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
 import { colors } from '../../ui/theme';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileView';
-
-const STUDENT = {
-  id: 12,
-  name: 'Chimwemwe Banda',
-  phone: '0991234567',
-  email: 'chimwemwe@example.mw',
-  gender: 'Female',
-  status: 'Active',
-  class_id: 2,
-  class_name: 'Form 2',
-  profile_image: null as string | null,
-};
 
 async function renderProfile(student: object | null = STUDENT, script: Parameters<typeof testBed>[0] = {}) {
   const bed = testBed({

@@ -1,6 +1,6 @@
 import type { ApiReply } from '../../backend/types';
 import type { RouteParams } from '../../core/ScreenContext';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { readClassId, RegisterController } from './RegisterController';
 
 function setup(

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
 import type { RouteParams } from '../../core/ScreenContext';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { RegisterController } from './RegisterController';
 import { RegisterView } from './RegisterView';

@@ -1,5 +1,6 @@
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
+import { heldReplies } from '../../testing/deferred';
 import type { UserSession } from '../../shell/SessionStore';
 import { SubjectsController, topicCountOf } from './SubjectsController';
 
@@ -16,23 +17,6 @@ const THREE = [
   { sid: '8', subject_name: 'Biology', teacher: '' },
   { sid: 9, subject_name: 'History' },
 ];
-
-/** Replies that the test hands out one at a time. */
-function deferred() {
-  const waiting: ((r: ApiReply) => void)[] = [];
-  return {
-    reply: () => new Promise<ApiReply>((r) => waiting.push(r)),
-    get pending() {
-      return waiting.length;
-    },
-    async answer(r: ApiReply) {
-      const next = waiting.shift();
-      if (!next) throw new Error('no request is waiting');
-      next(r);
-      await settle();
-    },
-  };
-}
 
 async function open(
   session: UserSession | string | null,
@@ -62,7 +46,7 @@ describe('without a logged-in record', () => {
 
 describe('loading the subjects and their counts', () => {
   it('asks for one count at a time, in list order, and shows the list once, after the last', async () => {
-    const counts = deferred();
+    const counts = heldReplies();
     const loadingSeen: boolean[] = [];
     const bed = testBed({
       fetchSubjectsByClass: async () => ({ status: 'success', subjects: THREE }),
@@ -150,7 +134,7 @@ describe('loading the subjects and their counts', () => {
   });
 
   it('stops asking for counts once the screen has gone, and touches nothing', async () => {
-    const counts = deferred();
+    const counts = heldReplies();
     const { subjects, bed } = await open(FORM2, {
       fetchSubjectsByClass: async () => ({ status: 'success', subjects: THREE }),
       fetchTopicsCount: counts.reply,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import type { UserSession } from '../../shell/SessionStore';
 import { SubjectsController } from './SubjectsController';
 import { SubjectsView } from './SubjectsView';

@@ -1,5 +1,5 @@
 import type { ApiReply, Topic } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import type { UserSession } from '../../shell/SessionStore';
 import { getPaymentStatusDisplay } from './paymentStatus';
 import { createController, routes } from '../routes';

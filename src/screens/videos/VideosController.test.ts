@@ -1,6 +1,7 @@
 import type { ApiReply, Video } from '../../backend/types';
 import type { RouteParams } from '../../core/ScreenContext';
-import { settle, testBed, TEST_BASE_URL, type TestBed } from '../../platform/testing/context';
+import { settle, testBed, type TestBed } from '../../testing/context';
+import { TEST_BASE_URL } from '../../testing/fixtures';
 import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';
 import { titleOf, VideosController, viewsText } from './VideosController';
 

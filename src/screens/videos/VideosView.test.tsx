@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ApiReply, Video } from '../../backend/types';
-import { settle, testBed } from '../../platform/testing/context';
+import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { VideosController } from './VideosController';
 import { VideosView } from './VideosView';

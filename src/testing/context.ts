@@ -1,10 +1,10 @@
-import type { ApiClient } from '../../backend/ApiClient';
-import type { ApiReply } from '../../backend/types';
-import { bindToScreen } from '../../core/bound';
-import { Lifetime } from '../../core/Lifetime';
-import type { OutgoingParams, ScreenContext, ScreenNavigator } from '../../core/ScreenContext';
-import { toRouteParams } from '../../shell/Navigator';
-import { SessionStore, SESSION_KEY, type UserSession } from '../../shell/SessionStore';
+import type { ApiClient } from '../backend/ApiClient';
+import type { ApiReply } from '../backend/types';
+import { bindToScreen } from '../core/bound';
+import { Lifetime } from '../core/Lifetime';
+import type { OutgoingParams, ScreenContext, ScreenNavigator } from '../core/ScreenContext';
+import { toRouteParams } from '../shell/Navigator';
+import { SessionStore, SESSION_KEY, type UserSession } from '../shell/SessionStore';
 import {
   CapturedLog,
   FakeTimers,
@@ -17,9 +17,7 @@ import {
   SeededRandom,
   RecordingWebPages,
 } from './fakes';
-
-export const TEST_BASE_URL = 'https://school.test/';
-export const TEST_CONTACT_EMAIL = 'payments@school.test';
+import { TEST_BASE_URL, TEST_CONTACT_EMAIL } from './fixtures';
 
 type ApiMethods = {
   [

@@ -19,8 +19,8 @@ import type {
   TimerHandle,
   Timers,
   WebPages,
-} from '../types';
-import { WebPageHandle } from '../webPage';
+} from '../platform/types';
+import { WebPageHandle } from '../platform/webPage';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
