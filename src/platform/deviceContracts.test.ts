@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
 
 import { deviceOrientation } from './orientation';
 import { devicePhotos } from './photos';
@@ -13,6 +14,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///p.jpg' }] })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
+
+it('runs as the Android phone the app is built for', () => {
+  expect(Platform.OS).toBe('android');
+});
 
 describe('orientation', () => {
   it('unlock locks back to portrait instead of leaving the orientation free', async () => {
