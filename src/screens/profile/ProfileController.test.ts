@@ -732,13 +732,15 @@ describe('one busy flag', () => {
   });
 });
 
-/** Each save of a dialog: the request it sends, how its dialog is filled in, and its press. */
-const SAVES: [
+/** A save: the request it sends, how its dialog is filled in, and its press. */
+type Save = [
   string,
   ApiMethodName,
   (p: ProfileController) => Promise<void> | void,
   (p: ProfileController) => Promise<void>,
-][] = [
+];
+
+const SAVES: Save[] = [
   [
     'the class',
     'updateStudentClass',
@@ -772,7 +774,7 @@ const SAVED = {
 
 describe('a save in flight', () => {
   it.each(SAVES)(
-    '%s: "Save" spins, and a second tap sends nothing more',
+    '%s: busy while it runs, and a second tap sends nothing more',
     async (_case, method, fill, save) => {
       const reply = deferred();
       const { bed, profile } = await setup({ ...SAVED, [method]: reply.reply });
@@ -806,14 +808,7 @@ describe('a student id sent as a text', () => {
     });
   });
 
-  it.each<
-    [
-      string,
-      ApiMethodName,
-      (p: ProfileController) => Promise<void> | void,
-      (p: ProfileController) => Promise<void>,
-    ]
-  >([...SAVES, ['the picture', 'uploadProfileImage', () => {}, (p) => p.handlePickImage()]])(
+  it.each<Save>([...SAVES, ['the picture', 'uploadProfileImage', () => {}, (p) => p.handlePickImage()]])(
     'saves %s under it',
     async (_case, method, fill, save) => {
       const { bed, profile } = await setup({ ...SAVED, fetchStudentDetails: TEXT_ID });
