@@ -43,7 +43,7 @@ const cardStyle = (name: RegExp) => StyleSheet.flatten(screen.getByRole('button'
 
 it('while loading: header, search, subject line and the floating button, with the loading text', async () => {
   const { bed, controller } = setup(() => new Promise(() => {}));
-  // Before the stored session has been read, too.
+  // From the first frame, before the stored session has been read.
   expect(screen.getByText('Loading topics...')).toBeOnTheScreen();
   expect(screen.queryByText('No topics found')).toBeNull();
   await act(async () => {
