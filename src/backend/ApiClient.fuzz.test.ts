@@ -8,6 +8,9 @@ import { recordSuccessfulPayment } from './paymentRecord';
 
 const BASE = 'https://school.test/';
 const RUNS = { numRuns: 150 };
+// Each property runs that many cases: on a busy machine the batch takes seconds, past the 5 s
+// limit meant for one case.
+jest.setTimeout(30_000);
 
 /** The reply fields that the screens look for, so generated bodies often hold them. */
 const REPLY_KEYS = [

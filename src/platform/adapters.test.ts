@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Alert, Share } from 'react-native';
+import { Alert, Platform, Share } from 'react-native';
 
 import { deviceAlerts } from './alerts';
 import { httpTransport } from './http';
@@ -38,6 +38,10 @@ const orientation = ScreenOrientation as jest.Mocked<typeof ScreenOrientation> &
 
 afterEach(() => {
   jest.restoreAllMocks();
+});
+
+it('runs as the Android phone the app is built for', () => {
+  expect(Platform.OS).toBe('android');
 });
 
 describe('deviceAlerts', () => {

@@ -32,6 +32,9 @@ import {
 import { ProfileController, initialsOf } from './profile/ProfileController';
 
 const RUNS = { numRuns: 120 };
+// Each property runs that many cases: on a busy machine the batch takes seconds, past the 5 s
+// limit meant for one case.
+jest.setTimeout(30_000);
 
 /** Field names that the screens read from replies, records and the session. */
 const FIELDS = [

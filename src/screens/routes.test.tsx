@@ -1,7 +1,7 @@
-import { render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 
 import type { RouteParams } from '../core/ScreenContext';
-import { testBed } from '../testing/context';
+import { settle, testBed } from '../testing/context';
 import { AboutController } from './about/AboutController';
 import { HomeController } from './home/HomeController';
 import { HomeView } from './home/HomeView';
@@ -62,5 +62,35 @@ describe('route table', () => {
     // @ts-expect-error the login view cannot draw the registration controller
     screen((ctx, params) => new RegisterController(ctx, params), LoginView);
     expect(screen((ctx) => new LoginController(ctx), LoginView).View).toBe(LoginView);
+  });
+});
+
+describe('the header of the content screens', () => {
+  it.each<[string, RouteParams, string]>([
+    ['./topics', { subjectId: '3', subjectName: 'Mathematics', className: 'Form 2' }, 'Form 2'],
+    ['./videos', { topicId: '7', topicTitle: 'Cells', subjectName: 'Biology' }, 'Biology'],
+    ['./months', {}, 'Subscribe'],
+  ])('%s: "👤" opens the profile and "←" goes back', async (route, params, title) => {
+    const bed = testBed({
+      fetchTopicsBySubject: async () => ({ status: 'success', topics: [] }),
+      fetchVideosByTopic: async () => ({ status: 'success', videos: [] }),
+      fetchActiveMonthsWithStatus: async () => ({
+        status: 'success',
+        months: [{ id: 6, name: 'June 2026', cost: 2000, isPaid: false }],
+      }),
+    });
+    bed.storeSession({ isLoggedIn: true, sid: 12, classId: 2, className: 'Form 2' });
+    const controller = createController(route, bed.ctx, params)!;
+    const { View } = routes[route];
+    render(<View controller={controller} />);
+    await act(async () => {
+      controller.show();
+      await settle();
+    });
+    expect(view.getByRole('heading', { name: title })).toBeOnTheScreen();
+    fireEvent.press(view.getByRole('button', { name: 'Profile' }));
+    bed.nav.uncover(); // the student came back from the profile
+    fireEvent.press(view.getByRole('button', { name: 'Back' }));
+    expect(bed.nav.moves).toEqual([{ op: 'push', route: './profile', params: {} }, { op: 'back' }]);
   });
 });

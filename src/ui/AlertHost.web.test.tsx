@@ -102,6 +102,14 @@ describe('the web alert host', () => {
 
   it.each<[string, AlertButton[], string | null]>([
     ['presses the cancel button', [{ text: 'Go' }, { text: 'Stay', style: 'cancel' }], 'Stay'],
+    [
+      'presses a cancel button that comes first',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+      ],
+      'Cancel',
+    ],
     ['presses the only button', [{ text: 'OK' }], 'OK'],
     ['does nothing with two buttons and no cancel', [{ text: 'Yes' }, { text: 'No' }], null],
   ])('Escape %s', (_case, buttons, expected) => {

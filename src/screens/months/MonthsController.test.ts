@@ -216,6 +216,7 @@ describe('choosing a month', () => {
     months.changeMobileNumber('08812345678');
     expect(months.getState().mobileNumber).toBe('0881234567');
     months.backFromNumberDialog();
+    expect(months.getState()).toMatchObject({ numberDialogOpen: false, mobileNumber: '0881234567' });
     months.handleMonthSelect(JUNE);
     months.handlePaymentMethod('tnm');
     expect(months.getState()).toMatchObject({ mobileNumber: '0881234567', chosenMethod: 'tnm' });
@@ -404,6 +405,7 @@ describe('confirming a payment', () => {
   it.each<[string, ApiReply]>([
     ['a failure report', FAILED],
     ['a failure report without data', { status: 'failed' }],
+    ['a failure report whose data says success', { status: 'failed', data: { status: 'success' } }],
   ])('%s on the third check ends as pending at once', async (_name, failure) => {
     const { bed, months, tick, count, titles } = await paying((n) => (n === 3 ? failure : PROCESSING));
     await tick(2);

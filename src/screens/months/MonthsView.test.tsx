@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Modal } from 'react-native';
 
 import type { SubscriptionMonth } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
@@ -32,7 +32,12 @@ async function renderMonths(months: unknown[] = [ACTIVE, EXPIRED, UNPAID], scrip
   return { bed, controller };
 }
 
-const card = (name: RegExp) => screen.getByRole('button', { name });
+const card = (name: string | RegExp) => screen.getByRole('button', { name });
+const shownModal = () => {
+  const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  expect(shown).toHaveLength(1);
+  return shown[0];
+};
 
 it('shows only the spinner and "Loading months..." until the first load ends', async () => {
   const load = deferred();
@@ -50,10 +55,17 @@ it('shows only the spinner and "Loading months..." until the first load ends', a
 });
 
 describe('cards', () => {
-  it.each<[string, RegExp, string[], string[], boolean]>([
-    ['active', /^May 2026/, ['MK 3,500', '✓ Paid', '1 day remaining', '✅'], ['✗ Expired', '→'], true],
-    ['expired', /^April 2026/, ['MK 2,000', '✗ Expired', '→'], ['✓ Paid', '✅'], false],
-    ['unpaid', /^June 2026/, ['MK 2,000', '→'], ['✓ Paid', '✗ Expired', '✅'], false],
+  // A screen reader hears the card's name, so it must say what the card shows.
+  it.each<[string, string, string[], string[], boolean]>([
+    [
+      'active',
+      'May 2026, MK 3,500, Paid, 1 day remaining',
+      ['MK 3,500', '✓ Paid', '1 day remaining', '✅'],
+      ['✗ Expired', '→'],
+      true,
+    ],
+    ['expired', 'April 2026, MK 2,000, Expired', ['MK 2,000', '✗ Expired', '→'], ['✓ Paid', '✅'], false],
+    ['unpaid', 'June 2026, MK 2,000', ['MK 2,000', '→'], ['✓ Paid', '✗ Expired', '✅'], false],
   ])('an %s month', async (_state, name, shown, absent, paidLook) => {
     await renderMonths();
     const c = card(name);
@@ -66,7 +78,7 @@ describe('cards', () => {
 
   it('an active month with no day left reads "✓ Paid" then "Expired"', async () => {
     await renderMonths([{ ...ACTIVE, remainingDays: 0 }]);
-    const c = card(/^May 2026/);
+    const c = card('May 2026, MK 3,500, Paid, Expired');
     expect(within(c).getByText('✓ Paid')).toBeOnTheScreen();
     expect(within(c).getByText('Expired')).toBeOnTheScreen();
     expect(within(c).getByText('✅')).toBeOnTheScreen();
@@ -98,14 +110,34 @@ describe('the payment dialogs', () => {
     expect(screen.queryByTestId('method-dialog')).toBeNull();
   });
 
-  it('the number field takes ten characters on the phone keypad', async () => {
-    await renderMonths();
+  it('the number field takes ten characters on the phone keypad, and its "done" key pays', async () => {
+    const { bed } = await renderMonths();
     fireEvent.press(card(/^June 2026/));
     fireEvent.press(screen.getByRole('button', { name: 'Airtel Money' }));
     const input = screen.getByLabelText('Mobile Number');
     expect(input).toHaveProp('placeholder', '0XXXXXXXXXX');
     expect(input).toHaveProp('keyboardType', 'phone-pad');
     expect(input).toHaveProp('maxLength', 10);
+    expect(input).toHaveProp('returnKeyType', 'done');
+    fireEvent.changeText(input, '0881234567');
+    await act(async () => {
+      fireEvent(input, 'submitEditing');
+      await settle();
+    });
+    expect(bed.api.calls.filter((c) => c.method === 'initializePayment')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the back key', () => act(() => shownModal().props.onRequestClose())],
+  ])('%s closes "Select Payment Method" and leaves the month list', async (_name, close) => {
+    const { controller } = await renderMonths();
+    fireEvent.press(card(/^June 2026/));
+    expect(screen.getByTestId('method-dialog')).toBeOnTheScreen();
+    close();
+    expect(screen.queryByTestId('method-dialog')).toBeNull();
+    expect(controller.getState()).toMatchObject({ methodDialogOpen: false, numberDialogOpen: false });
+    expect(card(/^June 2026/)).toBeOnTheScreen();
   });
 
   it('"Pay Now" spins and is disabled while the payment runs; "Cancel" stays active and shows the overlay', async () => {

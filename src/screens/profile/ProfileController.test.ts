@@ -1,7 +1,7 @@
 import type { ApiReply } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
-import { settle, testBed, type TestBed } from '../../testing/context';
+import { settle, testBed, type ApiMethodName, type TestBed } from '../../testing/context';
 import { deferred } from '../../testing/deferred';
 import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
 import { Navigator } from '../../shell/Navigator';
@@ -395,6 +395,7 @@ describe('the edit form', () => {
     await profile.handleSaveProfile();
     profile.changeEmail('new@example.mw');
     profile.closeEditDialog();
+    expect(profile.getState()).toMatchObject({ editDialogOpen: false, editErrors: {} });
     profile.openEditDialog();
     expect(profile.getState()).toMatchObject({
       editDialogOpen: true,
@@ -491,6 +492,35 @@ describe('the password form', () => {
     expect(passwordFormErrors(form, form.newPassword ? checkPasswordStrength(form.newPassword) : '')).toEqual(
       expected,
     );
+  });
+
+  it.each<[string, PasswordForm, string]>([
+    [
+      'a confirmation that differs',
+      { currentPassword: 'Demo@2026', newPassword: STRONG, confirmPassword: 'Ab1$efgX' },
+      'confirmPassword',
+    ],
+    [
+      'a too-weak new password',
+      { currentPassword: 'Demo@2026', newPassword: 'abcdefgh', confirmPassword: 'abcdefgh' },
+      'newPassword',
+    ],
+    [
+      'no current password',
+      { currentPassword: '', newPassword: STRONG, confirmPassword: STRONG },
+      'currentPassword',
+    ],
+  ])('"Update" with %s sends nothing and keeps the dialog open', async (_case, form, fault) => {
+    const { bed, profile } = await setup({ updatePassword: async () => ({ status: 'success' }) });
+    profile.openPasswordDialog();
+    profile.changeCurrentPassword(form.currentPassword);
+    profile.handlePasswordChange(form.newPassword);
+    profile.handleConfirmPasswordChange(form.confirmPassword);
+    await profile.handleSavePassword();
+    expect(Object.keys(profile.getState().passwordErrors)).toEqual([fault]);
+    expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchStudentDetails']);
+    expect(bed.alerts.raised).toEqual([]);
+    expect(profile.getState()).toMatchObject({ passwordDialogOpen: true, busy: false, passwordForm: form });
   });
 
   it('says "Passwords do not match" live, from either field', async () => {
@@ -683,4 +713,93 @@ describe('one busy flag', () => {
     await saving;
     expect(profile.getState().busy).toBe(false);
   });
+});
+
+/** A save: the request it sends, how its dialog is filled in, and its press. */
+type Save = [
+  string,
+  ApiMethodName,
+  (p: ProfileController) => Promise<void> | void,
+  (p: ProfileController) => Promise<void>,
+];
+
+const SAVES: Save[] = [
+  [
+    'the class',
+    'updateStudentClass',
+    async (p) => {
+      await p.handleChangeClass();
+      p.chooseClass(3);
+    },
+    (p) => p.handleSaveClass(),
+  ],
+  ['the details', 'updateStudentProfile', (p) => p.openEditDialog(), (p) => p.handleSaveProfile()],
+  [
+    'the password',
+    'updatePassword',
+    (p) => {
+      p.openPasswordDialog();
+      p.changeCurrentPassword('Demo@2026');
+      p.handlePasswordChange(STRONG);
+      p.handleConfirmPasswordChange(STRONG);
+    },
+    (p) => p.handleSavePassword(),
+  ],
+];
+
+const SAVED = {
+  fetchAvailableClasses: async (): Promise<ApiReply> => ({ status: 'success', classes: CLASSES }),
+  updateStudentClass: async (): Promise<ApiReply> => ({ status: 'success' }),
+  updateStudentProfile: async (): Promise<ApiReply> => ({ status: 'success' }),
+  updatePassword: async (): Promise<ApiReply> => ({ status: 'success' }),
+  uploadProfileImage: async (): Promise<ApiReply> => ({ status: 'success', profile_image: 'p_12.jpg' }),
+};
+
+describe('a save in flight', () => {
+  it.each(SAVES)(
+    '%s: busy while it runs, and a second tap sends nothing more',
+    async (_case, method, fill, save) => {
+      const reply = deferred();
+      const { bed, profile } = await setup({ ...SAVED, [method]: reply.reply });
+      await fill(profile);
+      const first = save(profile);
+      await settle();
+      expect(profile.getState().busy).toBe(true);
+      await save(profile);
+      reply.resolve({ status: 'success' });
+      await first;
+      expect(bed.api.calls.filter((c) => c.method === method)).toHaveLength(1);
+      expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Success']);
+      expect(bed.nav.moves.length).toBe(method === 'updateStudentClass' ? 1 : 0);
+      expect(profile.getState().busy).toBe(false);
+    },
+  );
+});
+
+describe('a student id sent as a text', () => {
+  const TEXT_ID = async (): Promise<ApiReply> => ({
+    status: 'success',
+    student: { ...STUDENT, id: '12', class_id: '2' },
+  });
+
+  it('is kept as it came, in the profile and the referral link', async () => {
+    const { profile } = await setup({ fetchStudentDetails: TEXT_ID });
+    expect(profile.getState().profile).toMatchObject({
+      sid: '12',
+      class_id: '2',
+      referralLink: 'https://school.test/dist/?id=12',
+    });
+  });
+
+  it.each<Save>([...SAVES, ['the picture', 'uploadProfileImage', () => {}, (p) => p.handlePickImage()]])(
+    'saves %s under it',
+    async (_case, method, fill, save) => {
+      const { bed, profile } = await setup({ ...SAVED, fetchStudentDetails: TEXT_ID });
+      bed.photos.result = { cancelled: false, uris: ['file:///a.jpg'] };
+      await fill(profile);
+      await save(profile);
+      expect(bed.api.calls.find((c) => c.method === method)?.args[0]).toBe('12');
+      expect(bed.alerts.last?.title).toBe('Success');
+    },
+  );
 });

@@ -2,23 +2,25 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator, Modal } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
-import { settle, testBed } from '../../testing/context';
+import { settle, testBed, type TestBed } from '../../testing/context';
 import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
 import { colors } from '../../ui/theme';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileView';
 
+const CLASSES: ApiReply = {
+  status: 'success',
+  classes: [
+    { cid: 1, class_name: 'Form 1' },
+    { cid: 2, class_name: 'Form 2' },
+  ],
+};
+
 async function renderProfile(student: object | null = STUDENT, script: Parameters<typeof testBed>[0] = {}) {
   const bed = testBed({
     fetchStudentDetails: async (): Promise<ApiReply> =>
       student ? { status: 'success', student } : { status: 'error', message: 'down' },
-    fetchAvailableClasses: async () => ({
-      status: 'success',
-      classes: [
-        { cid: 1, class_name: 'Form 1' },
-        { cid: 2, class_name: 'Form 2' },
-      ],
-    }),
+    fetchAvailableClasses: async () => CLASSES,
     ...script,
   });
   bed.storeSession({ isLoggedIn: true, sid: 12 });
@@ -60,7 +62,9 @@ describe('the main view', () => {
     expect(screen.getByText('📷')).toBeOnTheScreen();
     expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
     expect(dot()).toHaveStyle({ backgroundColor: colors.paid });
-    expect(button('Current Class: Form 2. Change Class')).toBeOnTheScreen();
+    expect(
+      within(button('Current Class: Form 2. Change Class')).getByText('Current Class: Form 2'),
+    ).toBeOnTheScreen();
     for (const tile of ['View Full Details', 'Change Password', 'Logout'])
       expect(button(tile)).toBeOnTheScreen();
     expect(within(button('Logout')).getByText('Logout')).toHaveStyle({ color: colors.error });
@@ -97,7 +101,54 @@ describe('the main view', () => {
   });
 });
 
+describe('taps', () => {
+  type Control = ['button' | 'radio', string];
+  it.each<[string, Control[], (bed: TestBed, controller: ProfileController) => unknown, unknown]>([
+    ['"Share" opens the share sheet', [['button', 'Share']], (bed) => bed.share.shared.length, 1],
+    ['the avatar changes the picture', [['button', 'Change profile picture']], (bed) => bed.photos.picks, 1],
+    [
+      '"Male" in the edit dialog chooses it',
+      [
+        ['button', 'View Full Details'],
+        ['radio', 'Male'],
+      ],
+      (_bed, controller) => controller.getState().editForm.gender,
+      'Male',
+    ],
+    [
+      '"Save" in the class dialog sends the chosen class',
+      [
+        ['button', 'Current Class: Form 2. Change Class'],
+        ['radio', 'Form 1'],
+        ['button', 'Save'],
+      ],
+      (bed) => bed.api.calls.filter((c) => c.method === 'updateStudentClass').map((c) => c.args),
+      [[12, 1]],
+    ],
+  ])('%s', async (_case, controls, seen, expected) => {
+    const { bed, controller } = await renderProfile();
+    for (const [role, name] of controls) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole(role, { name }));
+        await settle();
+      });
+    }
+    expect(seen(bed, controller)).toEqual(expected);
+  });
+});
+
 describe('the dialogs', () => {
+  it.each<[string, ApiReply, string[]]>([
+    ['the classes fetched', CLASSES, ['Form 1', 'Form 2']],
+    ['a failed fetch', { status: 'error', message: 'down' }, []],
+  ])('the class dialog after %s', async (_case, reply, rows) => {
+    await renderProfile(STUDENT, { fetchAvailableClasses: async () => reply });
+    await press('Current Class: Form 2. Change Class');
+    expect(screen.queryAllByRole('radio')).toHaveLength(rows.length);
+    for (const name of rows) expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
+    expect(screen.queryByText('No classes to choose from.') !== null).toBe(rows.length === 0);
+  });
+
   it('highlights the chosen class row, and ignores the back key', async () => {
     const { controller } = await renderProfile();
     await press('Current Class: Form 2. Change Class');

@@ -43,6 +43,9 @@ const cardStyle = (name: RegExp) => StyleSheet.flatten(screen.getByRole('button'
 
 it('while loading: header, search, subject line and the floating button, with the loading text', async () => {
   const { bed, controller } = setup(() => new Promise(() => {}));
+  // From the first frame, before the stored session has been read.
+  expect(screen.getByText('Loading topics...')).toBeOnTheScreen();
+  expect(screen.queryByText('No topics found')).toBeNull();
   await act(async () => {
     controller.show();
     await settle();
@@ -73,6 +76,17 @@ it('draws each card with its month, status in colour and arrow; only a paid topi
     expect(cardStyle(name).borderLeftColor).toBe('#facc15');
     expect(cardStyle(name).backgroundColor).not.toBe('#f0fff0');
   }
+});
+
+it('draws a topic in no month without a month', async () => {
+  await renderLoaded({
+    status: 'success',
+    topics: [{ tid: 4, title: 'Vectors', month_id: null, month_name: null, payment_status: 'unpaid' }],
+  });
+  const card = screen.getByRole('button', { name: /^Vectors/ });
+  expect(card).not.toHaveAccessibleName(/null/);
+  expect(screen.queryByText(/null/)).toBeNull();
+  expect(screen.getByText('🔴 Unpaid')).toBeOnTheScreen();
 });
 
 it('narrows the list as the student types, down to "No topics found"', async () => {
