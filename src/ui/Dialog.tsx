@@ -22,8 +22,10 @@ export interface DialogProps {
    * nothing: the dialog closes only through its own buttons.
    */
   onBack?: () => void;
-  /** The buttons at the bottom, laid out side by side. */
+  /** The buttons at the bottom. */
   actions?: ReactNode;
+  /** Side by side (the default), or one above the other in their given order. */
+  actionsLayout?: 'row' | 'column';
   testID?: string;
 }
 
@@ -34,7 +36,15 @@ const ignoreBack = () => {};
  * too long, and the card shrinks to the space above the on-screen keyboard; a
  * tap on anything that is not a control closes the keyboard.
  */
-export function Dialog({ visible, title, children, onBack, actions, testID }: DialogProps) {
+export function Dialog({
+  visible,
+  title,
+  children,
+  onBack,
+  actions,
+  actionsLayout = 'row',
+  testID,
+}: DialogProps) {
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
@@ -58,7 +68,11 @@ export function Dialog({ visible, title, children, onBack, actions, testID }: Di
             <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>
               {children}
             </ScrollView>
-            {actions ? <View style={styles.actions}>{actions}</View> : null}
+            {actions ? (
+              <View style={actionsLayout === 'column' ? styles.actionsColumn : styles.actions}>
+                {actions}
+              </View>
+            ) : null}
           </View>
         </Pressable>
       </KeyboardAvoidingView>
@@ -81,4 +95,5 @@ const styles = StyleSheet.create({
   title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.lg },
   content: { flexGrow: 0 },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  actionsColumn: { flexDirection: 'column', gap: spacing.md, marginTop: spacing.lg },
 });
