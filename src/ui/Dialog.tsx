@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useAlertAbove } from './alertCover';
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
@@ -45,6 +46,11 @@ export function Dialog({
   actionsLayout = 'row',
   testID,
 }: DialogProps) {
+  // On the web a modal that another covers loses its dialog role but keeps aria-modal. Under an
+  // alert the dialog is made inert instead: out of the screen reader's view and out of reach, as
+  // beneath a phone's own alert, until the alert has gone.
+  const alertAbove = useAlertAbove();
+  const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
@@ -53,6 +59,7 @@ export function Dialog({
       animationType="slide"
       onRequestClose={onBack ?? ignoreBack}
       aria-label={title}
+      {...underAlert}
     >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
