@@ -1,6 +1,6 @@
 import type { HttpRequest } from '../platform/types';
 import { CapturedLog, ScriptedTransport, type Scripted } from '../platform/testing/fakes';
-import { ApiClient } from './ApiClient';
+import { ApiClient, isNonObjectReply } from './ApiClient';
 import type { ApiReply, PaymentRequest, RegistrationRequest } from './types';
 
 const BASE = 'https://school.test/';
@@ -341,10 +341,19 @@ describe('ApiClient replies', () => {
       const { http, log, api } = setup();
       http.reply({ status: 200, body: text });
       const reply = await op.run(api);
-      expect([text, reply, Array.isArray(reply)]).toEqual([text, {}, false]);
+      expect([text, reply, Array.isArray(reply), isNonObjectReply(reply)]).toEqual([text, {}, false, true]);
       expect(log.labels('error')).toEqual([]);
     }
   });
+
+  it.each(['{}', '{"status":"success"}'])(
+    'tells the object %s from a JSON value that is not one',
+    async (text) => {
+      const { http, api } = setup();
+      http.reply({ status: 200, body: text });
+      expect(isNonObjectReply(await api.fetchActiveMonthsWithStatus(12, 2))).toBe(false);
+    },
+  );
 
   it.each([200, 201, 204, 299])('accepts HTTP %i as success', async (status) => {
     const { http, api } = setup();
