@@ -1,4 +1,9 @@
-import { profilePictureUrl, referralLink } from '../../backend/addresses';
+import {
+  LEAVES_FOLDER_LABEL,
+  leavesItsFolder,
+  profilePictureUrl,
+  referralLink,
+} from '../../backend/addresses';
 import type { ApiReply, Id, SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
@@ -242,6 +247,12 @@ export class ProfileController extends Controller<ProfileState> {
     void this.loadUserData();
   }
 
+  /** A picture whose file name would leave its folder gets no address, so the initials show. */
+  private notePictureRefused(): void {
+    const { profile_image } = this.getState().profile;
+    if (leavesItsFolder(profile_image)) this.ctx.log.error(LEAVES_FOLDER_LABEL, profile_image);
+  }
+
   /** The picture's address, or null when the student has none. */
   get pictureUrl(): string | null {
     const { profile_image } = this.getState().profile;
@@ -255,6 +266,7 @@ export class ProfileController extends Controller<ProfileState> {
         const reply = await this.ctx.api.fetchStudentDetails(session.sid as Id);
         if (succeeded(reply)) {
           this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
+          this.notePictureRefused();
         }
       }
     } catch (e) {
@@ -484,6 +496,7 @@ export class ProfileController extends Controller<ProfileState> {
       this.setState((s) => ({
         profile: { ...s.profile, profile_image: picture === undefined || picture === '' ? null : picture },
       }));
+      this.notePictureRefused();
       this.ctx.alerts.alert('Success', profileMessages.imageUpdated);
     } else {
       this.ctx.alerts.alert('Error', messageOr(reply, profileMessages.imageFailed));

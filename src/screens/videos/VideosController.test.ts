@@ -197,10 +197,19 @@ describe('starting videos', () => {
     },
   );
 
-  it('shows a video whose file gives no address as a blank page', async () => {
-    const { videos, page } = await open([CELLS[0], { vid: 40, title: 'Broken', video_file: '..' }]);
+  it.each<[string, string | undefined, string, boolean]>([
+    ['in a sub-folder, with a space', 'form2/cells 2.webm', address('form2/cells%202.webm'), false],
+    ['already escaped', 'cells%202.webm', address('cells%202.webm'), false],
+    ['that leaves its folder', '..', 'about:blank', true],
+    ['that climbs out through a sub-folder', 'form2/../../../api/login.php', 'about:blank', true],
+    ['that is missing', undefined, 'about:blank', false],
+  ])('loads a video file %s as %s', async (_case, file, url, logged) => {
+    const { bed, videos, page } = await open([CELLS[0], { vid: 40, title: 'Second', video_file: file }]);
     videos.nextVideo();
-    expect(page.loads).toEqual([address('lesson-01.webm'), 'about:blank']);
+    expect(page.loads).toEqual([address('lesson-01.webm'), url]);
+    expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual(
+      logged ? [{ level: 'error', label: 'File name leaves its folder:', values: [file] }] : [],
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { videoPageUrl } from '../../backend/addresses';
+import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
@@ -228,6 +228,9 @@ export class VideosController extends Controller<VideosState> {
   }
 
   private addressOf(video: Video): string {
-    return videoPageUrl(this.ctx.config.backendBaseUrl, field(video, 'video_file')) ?? BLANK_PAGE;
+    const file = field(video, 'video_file');
+    const url = videoPageUrl(this.ctx.config.backendBaseUrl, file);
+    if (url === null && leavesItsFolder(file)) this.ctx.log.error(LEAVES_FOLDER_LABEL, file);
+    return url ?? BLANK_PAGE;
   }
 }
