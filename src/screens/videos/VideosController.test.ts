@@ -382,6 +382,29 @@ describe('full screen', () => {
     },
   );
 
+  it('asks for full screen within the tap itself, before anything is awaited', async () => {
+    const { bed, videos } = await open();
+    const entering = videos.toggleFullscreen();
+    expect(bed.orientation.lockRequests).toBe(1);
+    await entering;
+    expect(videos.getState().isFullscreen).toBe(true);
+  });
+
+  it('takes the normal layout again when full screen ends without it, until the screen has gone', async () => {
+    const { bed, videos, page } = await open();
+    await videos.toggleFullscreen();
+    bed.orientation.leaveFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+    expect(page.events).toHaveLength(1);
+    // Unasked, in the normal layout, it changes nothing.
+    bed.orientation.leaveFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+
+    await videos.toggleFullscreen();
+    videos.dispose();
+    expect(bed.orientation.listenerCount).toBe(0);
+  });
+
   it('logs every turn of the phone while shown', async () => {
     const { bed, videos } = await open();
     bed.orientation.turn(true);
