@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { audit, formatViolations } from './axe';
 import { baseUrl, browserSuite, button, field, screenshot, typeInto } from './browser';
-import { resetBackend, setFault } from './faults';
+import { DEMO, resetBackend, setFault } from './faults';
 
-const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 /** A number the mobile-money simulator refuses at once: no charge is left waiting. */
 const REFUSED_NUMBER = '0881234500';
 
@@ -121,6 +120,13 @@ browserSuite('accessibility audit', (app) => {
     await a.check(page, 'payment method dialog');
     await button(page, 'Airtel Money').click();
     await page.getByText('Enter Mobile Number').waitFor();
+    // Too short a number: "Error" opens over the dialog, which stays beneath it.
+    await typeInto(field(page, 'Mobile Number'), '0881');
+    await button(page, 'Pay Now').click();
+    await page.getByRole('alert', { name: 'Error' }).waitFor();
+    await a.check(page, 'alert over the mobile number dialog');
+    await button(page, 'OK').click();
+    await page.getByRole('alert', { name: 'Error' }).waitFor({ state: 'detached' });
     await typeInto(field(page, 'Mobile Number'), REFUSED_NUMBER);
     await a.check(page, 'mobile number dialog');
 
@@ -145,17 +151,43 @@ browserSuite('accessibility audit', (app) => {
     await page.getByText('Current Class: Form 2').waitFor();
     await a.check(page, 'profile');
 
-    const dialogs: [string, string | RegExp, string][] = [
-      ['Edit Profile', 'View Full Details', 'Cancel'],
-      ['Change Password', 'Change Password', 'Cancel'],
-      ['Change Class', /^Current Class: Form 2/, 'Cancel'],
+    // Each dialog alone, then with the "Error" of a failed save over it.
+    const dialogs: [string, string | RegExp, ((dialog: Locator) => Promise<void>) | null][] = [
+      ['Edit Profile', 'View Full Details', null],
+      [
+        'Change Password',
+        'Change Password',
+        async (dialog) => {
+          await typeInto(dialog.getByLabel('Current Password', { exact: true }), DEMO.password);
+          await typeInto(dialog.getByLabel('New Password', { exact: true }), 'Better#2027');
+          await typeInto(dialog.getByLabel('Confirm New Password', { exact: true }), 'Better#2027');
+          await setFault('update_password.php', { fault: 'http500' });
+          await dialog.getByRole('button', { name: 'Update', exact: true }).click();
+        },
+      ],
+      [
+        'Change Class',
+        /^Current Class: Form 2/,
+        async (dialog) => {
+          await dialog.getByRole('radio', { name: 'Form 3', exact: true }).click();
+          await setFault('update_class.php', { fault: 'http500' });
+          await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+        },
+      ],
     ];
-    for (const [title, opener, closer] of dialogs) {
+    for (const [title, opener, failSave] of dialogs) {
       await button(page, opener).click();
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.waitFor();
       await a.check(page, `profile ${title} dialog`);
-      await dialog.getByRole('button', { name: closer, exact: true }).click();
+      if (failSave) {
+        await failSave(dialog);
+        await page.getByRole('alert', { name: 'Error' }).waitFor();
+        await a.check(page, `alert over the profile ${title} dialog`);
+        await button(page, 'OK').click();
+        await page.getByRole('alert', { name: 'Error' }).waitFor({ state: 'detached' });
+      }
+      await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     }
 

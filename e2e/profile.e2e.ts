@@ -186,12 +186,17 @@ browserSuite('profile', (app) => {
     await logIn(page, '0881112223', 'Banda#2027');
   });
 
-  it('shows the initial values when the student cannot be loaded, and logs a missing share sheet', async () => {
+  it('shows the initial values when the student cannot be loaded, and a share that nothing can take', async () => {
     await setFault('get_student.php', { fault: 'http500' });
     const page = await app.open('/profile', {
       session: DEMO_SESSION,
       init: () => {
+        // No share sheet, and a clipboard that refuses the text.
         Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+        Object.defineProperty(navigator, 'clipboard', {
+          configurable: true,
+          value: { writeText: () => Promise.reject(new DOMException('Write refused', 'NotAllowedError')) },
+        });
       },
     });
     const errors: string[] = [];
@@ -208,6 +213,34 @@ browserSuite('profile', (app) => {
       await page.waitForTimeout(50);
     }
     expect(errors.filter((e) => e.startsWith('Error sharing:'))).toHaveLength(1);
+    await acknowledge(
+      page,
+      'Could Not Share',
+      'This browser could not share or copy your referral link.',
+      'profile-7-share-failed',
+    );
+  });
+
+  it('copies the referral message where the browser has no share sheet, and says so', async () => {
+    const page = await app.open('/profile', {
+      session: DEMO_SESSION,
+      init: () => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      },
+    });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    const link = page.getByTestId('referral-link').filter({ hasText: /dist\/\?id=1$/ });
+    await link.waitFor();
+    const message = `Join Ondalo Online School using my referral link: ${await link.innerText()}`;
+
+    await button(page, 'Share').click();
+    await acknowledge(
+      page,
+      'Link Copied',
+      'Your referral link is copied. Paste it into a message to share it.',
+      'profile-9-link-copied',
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
     expect(await alertCard(page).count()).toBe(0);
   });
 

@@ -107,12 +107,19 @@ async function press(page: Page, name: string) {
 
 const currentRow = (page: Page) => page.getByTestId('video-row-current');
 
+/** Counts the pages the player's frame loads from now on. */
+function countFrameLoads(page: Page): { loads: number } {
+  const seen = { loads: 0 };
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) seen.loads++;
+  });
+  return seen;
+}
+
 browserSuite('video player', (app) => {
-  it('plays a paid topic: pause, seeking, the end of a lesson, wrapping, hiding controls, full screen', async () => {
+  it('plays a paid topic: pause, seeking, the end of a lesson, wrapping, hiding controls', async () => {
     const { topic, videos, session } = await paidTopic();
-    const console: string[] = [];
     const page = await app.open(playerAddress(topic), { session });
-    page.on('console', (m) => console.push(m.text()));
 
     // The first lesson plays in the frame, with the page's own controls off.
     await currentRow(page).getByText(videos[0].title).waitFor();
@@ -193,14 +200,45 @@ browserSuite('video player', (app) => {
     await controls.waitFor({ state: 'detached', timeout: 2500 });
     await tapVideo(page);
     await controls.waitFor();
+  });
 
-    // A desktop browser refuses the landscape lock: logged, and the layout stays.
-    await press(page, 'Full screen');
-    await page.waitForTimeout(300);
-    expect(console.some((line) => line.startsWith('Error entering fullscreen:'))).toBe(true);
-    expect(await page.getByText('Related Videos').isVisible()).toBe(true);
-    expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
-    expect(await control(page, 'Full screen').isVisible()).toBe(true);
+  it('gives the whole window to the lesson in full screen, and takes it back by "⤬" and by Escape', async () => {
+    const { topic, videos, session } = await paidTopic();
+    const console: string[] = [];
+    // A phone on its side: wider than the app's column, which the player in full screen must leave behind.
+    const window = { width: 915, height: 412 };
+    const page = await app.open(playerAddress(topic), { session, viewport: window });
+    page.on('console', (m) => console.push(m.text()));
+    await currentRow(page).getByText(videos[0].title).waitFor();
+    await waitForVideo(page, 'the first lesson to play', (v) => !v.paused);
+    const inFullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    const frames = countFrameLoads(page);
+
+    for (const way of ['"⤬"', 'Escape']) {
+      // A desktop browser has no landscape lock: full screen engages all the same.
+      await press(page, 'Full screen');
+      await control(page, 'Exit full screen').waitFor();
+      expect(await inFullscreen()).toBe(true);
+      expect(await page.getByTestId('video-area').boundingBox()).toEqual({ x: 0, y: 0, ...window });
+      expect(await page.getByText('Related Videos').count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Biology' }).count()).toBe(0);
+      await screenshot(page, `videos-7-fullscreen-before-${way === 'Escape' ? 'escape' : 'exit'}`);
+
+      if (way === 'Escape') {
+        await page.keyboard.press('Escape');
+        // Headless Chromium has no window for Escape to take out of full screen: the page is ended
+        // there as the browser would end it, from outside the app, with the same "fullscreenchange".
+        if (await inFullscreen()) await page.evaluate(() => document.exitFullscreen());
+      } else await press(page, 'Exit full screen');
+      await page.getByText('Related Videos').waitFor();
+      expect(await inFullscreen()).toBe(false);
+      expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
+      expect((await page.getByTestId('video-area').boundingBox())?.width).toBeLessThan(window.width);
+    }
+    await screenshot(page, 'videos-8-fullscreen-left');
+    // The lesson went on through both: the frame kept its page, and nothing was logged as a failure.
+    expect(frames.loads).toBe(0);
+    expect(console.filter((line) => /fullscreen/i.test(line))).toEqual([]);
   });
 
   it('shows the empty view when the backend fails, and waits for a slow view report', async () => {

@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../platform/types';
 import { CapturedLog, ScriptedTransport, type Scripted } from '../testing/fakes';
 import { PAYMENT_REQUEST, pictureUpload, REGISTRATION_REQUEST, TEST_BASE_URL } from '../testing/fixtures';
-import { ApiClient } from './ApiClient';
+import { ApiClient, isNonObjectReply } from './ApiClient';
 import type { ApiReply, PaymentRequest } from './types';
 
 const BASE = TEST_BASE_URL;
@@ -294,10 +294,19 @@ describe('ApiClient replies', () => {
       const { http, log, api } = setup();
       http.reply({ status: 200, body: text });
       const reply = await op.run(api);
-      expect([text, reply, Array.isArray(reply)]).toEqual([text, {}, false]);
+      expect([text, reply, Array.isArray(reply), isNonObjectReply(reply)]).toEqual([text, {}, false, true]);
       expect(log.labels('error')).toEqual([]);
     }
   });
+
+  it.each(['{}', '{"status":"success"}'])(
+    'tells the object %s from a JSON value that is not one',
+    async (text) => {
+      const { http, api } = setup();
+      http.reply({ status: 200, body: text });
+      expect(isNonObjectReply(await api.fetchActiveMonthsWithStatus(12, 2))).toBe(false);
+    },
+  );
 
   it.each([200, 201, 204, 299])('accepts HTTP %i as success', async (status) => {
     const { http, api } = setup();

@@ -45,9 +45,24 @@ export function isSuccessStatus(status: unknown): boolean {
   return typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 299;
 }
 
+/** The replies made up for a JSON value that was not an object; they hold no fields. */
+const fromNonObjects = new WeakSet<ApiReply>();
+
 /** A JSON value as a reply: objects as they are, anything else (arrays too) as a reply with no fields. */
 export function asReply(value: unknown): ApiReply {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiReply) : {};
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as ApiReply;
+  const reply: ApiReply = {};
+  fromNonObjects.add(reply);
+  return reply;
+}
+
+/**
+ * Whether the backend answered JSON that is not an object (a list, a text, a
+ * number, null). Such a reply reads as one with no fields; a screen that must
+ * tell it from an object without fields asks here.
+ */
+export function isNonObjectReply(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && fromNonObjects.has(reply as ApiReply);
 }
 
 export class HttpStatusError extends Error {

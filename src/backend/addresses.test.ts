@@ -1,6 +1,6 @@
 import { URL } from 'url';
 
-import { endpointUrl, profilePictureUrl, referralLink, videoPageUrl } from './addresses';
+import { endpointUrl, leavesItsFolder, profilePictureUrl, referralLink, videoPageUrl } from './addresses';
 
 const BASE = 'https://school.test/';
 
@@ -8,39 +8,70 @@ describe.each([
   ['videoPageUrl', videoPageUrl, 'src/public/Videos/'],
   ['profilePictureUrl', profilePictureUrl, 'src/public/profile/'],
 ])('%s', (_name, address, folder) => {
+  // Each name, read back by a URL parser, must be the same address: one file inside the folder.
   it.each([
     ['lesson_01.mp4', 'lesson_01.mp4'],
     [12, '12'],
-    ['Form 1 Algebra.mp4', 'Form%201%20Algebra.mp4'],
     ['profile_12.jpg', 'profile_12.jpg'],
-  ])('places %p in the folder as %p', (name, segment) => {
-    expect(address(BASE, name)).toBe(`${BASE}${folder}${segment}`);
-  });
-
-  // Each name, read back by a URL parser, must stay one file inside the folder.
-  it.each([
-    ['../x', '..%2Fx'],
-    ['../../api/login.php', '..%2F..%2Fapi%2Flogin.php'],
+    ['form1/algebra/lesson-1.webm', 'form1/algebra/lesson-1.webm'],
+    ['Form%201%20Algebra.mp4', 'Form%201%20Algebra.mp4'],
+    ['Form 1 Algebra.mp4', 'Form%201%20Algebra.mp4'],
+    ['a.mp4?sid=1#t', 'a.mp4%3Fsid=1%23t'],
+    ['100%.mp4', '100%25.mp4'],
+    ['%zz%4.mp4', '%25zz%254.mp4'],
+    ['tab\there\u007f\n.mp4', 'tab%09here%7F%0A.mp4'],
+    ['Ŵala ndi ufulu.mp4', '%C5%B4ala%20ndi%20ufulu.mp4'],
     ['..\\..\\api\\login.php', '..%5C..%5Capi%5Clogin.php'],
-    ['%2e%2e/x', '%252e%252e%2Fx'],
-    ['a.mp4?sid=1#t', 'a.mp4%3Fsid%3D1%23t'],
     ['...', '...'],
+    ['a..b/..c.mp4', 'a..b/..c.mp4'],
     [JSON.parse('"v\\udc00.mp4"') as string, 'v%EF%BF%BD.mp4'],
-  ])('keeps %p inside the folder', (name, segment) => {
+  ])('places %p in the folder as %p', (name, path) => {
     const url = address(BASE, name);
-    expect(url).toBe(`${BASE}${folder}${segment}`);
+    expect(url).toBe(`${BASE}${folder}${path}`);
     const parsed = new URL(url as string);
     expect(parsed.href).toBe(url);
-    expect(parsed.pathname).toBe(`/${folder}${segment}`);
     expect(parsed.search + parsed.hash).toBe('');
   });
 
-  it.each([['.'], ['..'], [''], [null], [undefined], [{ toString: 1 }], [{ a: 1 }], [['a.mp4']], [true]])(
-    'gives no address for %p',
-    (name) => {
-      expect(address(BASE, name)).toBeNull();
-    },
-  );
+  it.each([
+    ['.'],
+    ['%2E'],
+    [''],
+    [null],
+    [undefined],
+    [{ toString: 1 }],
+    [{ a: 1 }],
+    [['a.mp4']],
+    [true],
+    ['..'],
+    ['../x.mp4'],
+    ['a/../../api/login.php'],
+    ['form1/..'],
+    ['%2e%2e/x'],
+    ['.%2E/x'],
+  ])('gives no address for %p', (name) => {
+    expect(address(BASE, name)).toBeNull();
+  });
+});
+
+describe('leavesItsFolder', () => {
+  it.each<[unknown, boolean]>([
+    ['..', true],
+    ['../x.mp4', true],
+    ['a/../../x', true],
+    ['form1/..', true],
+    ['%2E%2e/x', true],
+    ['%2e./x', true],
+    ['...', false],
+    ['a..b.mp4', false],
+    ['..\\x', false],
+    ['./x.mp4', false],
+    ['', false],
+    [null, false],
+    [{ a: '..' }, false],
+  ])('%p: %p', (name, leaves) => {
+    expect(leavesItsFolder(name)).toBe(leaves);
+  });
 });
 
 describe('referralLink', () => {

@@ -2,11 +2,17 @@ import type { Alerts, Timers, TimerHandle } from '../platform/types';
 import type { Lifetime } from './Lifetime';
 import type { AppServices, ScreenContext, ScreenNavigator } from './ScreenContext';
 
-/** Alerts that a screen can no longer raise once it has gone; their buttons go quiet too. */
-export function boundAlerts(alerts: Alerts, lifetime: Lifetime): Alerts {
+/**
+ * Alerts of one screen. Only a screen that is alive and on top raises one: an
+ * alert from a screen that has gone, or that another covers (an answer that
+ * came in after the student moved on), is dropped, as the navigator drops its
+ * moves, so that nothing opens over a screen it does not belong to. The
+ * buttons of a raised alert go quiet once the screen has gone.
+ */
+export function boundAlerts(alerts: Alerts, lifetime: Lifetime, onTop: () => boolean = () => true): Alerts {
   return {
     alert(title, message, buttons) {
-      if (!lifetime.alive) return;
+      if (!lifetime.alive || !onTop()) return;
       alerts.alert(
         title,
         message,
@@ -79,11 +85,14 @@ export function boundAsync<T extends object>(service: T, lifetime: Lifetime): T 
 /**
  * The context one screen's controller is built from: the app's services, with
  * everything that can complete or act later bound to the screen's lifetime.
+ * `onTop` tells whether the screen is the one shown; a covered screen raises
+ * no alert.
  */
 export function bindToScreen(
   services: AppServices,
   lifetime: Lifetime,
   navigator: ScreenNavigator,
+  onTop: () => boolean,
 ): ScreenContext {
   return {
     ...services,
@@ -91,7 +100,7 @@ export function bindToScreen(
     api: boundAsync(services.api, lifetime),
     session: boundAsync(services.session, lifetime),
     http: boundAsync(services.http, lifetime),
-    alerts: boundAlerts(services.alerts, lifetime),
+    alerts: boundAlerts(services.alerts, lifetime, onTop),
     timers: boundTimers(services.timers, lifetime),
     navigator,
   };

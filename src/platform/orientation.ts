@@ -19,4 +19,6 @@ export const deviceOrientation: OrientationLock = {
     );
     return () => sub.remove();
   },
+  // On a phone only the app leaves full screen: the landscape lock holds until it unlocks.
+  onFullscreenExit: () => () => {},
 };

@@ -85,11 +85,19 @@ export interface ShareSheet {
   share(message: string, title: string): Promise<void>;
 }
 
+/**
+ * The player's full screen: on a phone the landscape lock, in a browser the
+ * document's full screen and the lock where there is one.
+ */
 export interface OrientationLock {
+  /** Enters full screen. Call it straight from the tap: a browser grants full screen only then. */
   lockLandscape(): Promise<void>;
+  /** Leaves full screen, back to the app's own orientation. */
   unlock(): Promise<void>;
   /** Calls back with true for landscape; returns the unsubscribe. */
   onChange(listener: (landscape: boolean) => void): () => void;
+  /** Calls back when full screen ended without the app (a browser's Escape); returns the unsubscribe. */
+  onFullscreenExit(listener: () => void): () => void;
 }
 
 /**

@@ -8,6 +8,7 @@ import { AlertQueue } from '../platform/alertQueue';
 import { followInBrowserHistory, initialRoute } from '../platform/location';
 import { createController, routes, START_ROUTE } from '../screens/routes';
 import { AlertHost } from '../ui/AlertHost';
+import { AlertAbove, useAlertShown } from '../ui/alertCover';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
 import { Navigator } from './Navigator';
 import { createAppServices } from './services';
@@ -63,14 +64,17 @@ export function Stack({ services }: { services: AppServices }) {
     return () => sub.remove();
   }, [navigator]);
 
+  const alertShown = useAlertShown(services.alerts);
   const top = stack[stack.length - 1];
   const ScreenView = top ? routes[top.route]?.View : undefined;
   return (
     <>
       {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
-      <View role="main" style={styles.main}>
-        {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
-      </View>
+      <AlertAbove.Provider value={alertShown}>
+        <View role="main" style={styles.main}>
+          {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+        </View>
+      </AlertAbove.Provider>
       {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
     </>
   );

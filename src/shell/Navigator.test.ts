@@ -106,13 +106,19 @@ describe('Navigator', () => {
     expect(login.getState().count).toBe(0);
   });
 
-  it('lets only the top screen navigate', () => {
-    const { nav, routes } = setup();
+  it('lets only the top screen navigate and raise alerts', () => {
+    const { nav, routes, bed } = setup();
     nav.push('./home');
     const home = nav.top?.controller as Counter;
     nav.push('./register');
     home.ctx.navigator.replace('./subjects');
+    home.ctx.alerts.alert('Subscription Required');
     expect(routes()).toEqual(['./home', './register']);
+    expect(bed.alerts.raised).toEqual([]);
+
+    nav.back();
+    home.ctx.alerts.alert('Error');
+    expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Error']);
   });
 });
 

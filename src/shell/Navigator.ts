@@ -154,7 +154,8 @@ export class Navigator {
   private create(route: string, params: RouteParams): StackEntry | null {
     const key = this.nextKey++;
     const lifetime = new Lifetime();
-    const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime));
+    const onTop = () => this.top?.key === key;
+    const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime), onTop);
     const controller = this.factory(route, ctx, params);
     if (!controller) {
       lifetime.end();

@@ -1,17 +1,21 @@
 import { testBed } from './context';
 
 describe('the test navigator', () => {
-  it('drops every move of a covered screen until the test brings it back', () => {
-    const { ctx, nav } = testBed();
+  it('drops every move and alert of a covered screen until the test brings it back', () => {
+    const { ctx, nav, alerts } = testBed();
     ctx.navigator.push('./register', { classId: 4 });
     expect(nav.covered).toBe(true);
     ctx.navigator.push('./login');
     ctx.navigator.replace('./subjects');
     ctx.navigator.back();
+    ctx.alerts.alert('Error', 'Failed to verify subscription');
     expect(nav.moves).toEqual([{ op: 'push', route: './register', params: { classId: '4' } }]);
+    expect(alerts.raised).toEqual([]);
 
     nav.uncover();
+    ctx.alerts.alert('Error', 'Failed to verify subscription');
     ctx.navigator.push('./login');
+    expect(alerts.raised.map((a) => a.message)).toEqual(['Failed to verify subscription']);
     expect(nav.last).toEqual({ op: 'push', route: './login', params: {} });
   });
 

@@ -75,7 +75,7 @@ export interface Move {
  * screen acts only while it is alive and on top. A push covers it until the
  * test brings it back with `uncover()` (the student went back to it); a replace
  * or back discards it, ending its lifetime. A move the app would drop is not
- * recorded.
+ * recorded, and the test bed's alerts drop a covered screen's alerts.
  */
 export class RecordingNavigator implements ScreenNavigator {
   readonly moves: Move[] = [];
@@ -176,6 +176,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     },
     lifetime,
     nav,
+    () => !nav.covered,
   );
   return {
     ctx,

@@ -233,8 +233,13 @@ export class ScriptedOrientation implements OrientationLock {
   lockFailure?: Error;
   unlockFailure?: Error;
   locked = false;
+  /** How many times full screen was asked for. */
+  lockRequests = 0;
   private listeners = new Set<(landscape: boolean) => void>();
+  private exitListeners = new Set<() => void>();
   async lockLandscape(): Promise<void> {
+    // Counted as the call is made, so a test sees whether it came straight from the tap.
+    this.lockRequests++;
     if (this.lockFailure) throw this.lockFailure;
     this.locked = true;
   }
@@ -246,9 +251,18 @@ export class ScriptedOrientation implements OrientationLock {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  /** Listeners still subscribed to orientation changes. */
+  onFullscreenExit(listener: () => void): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+  /** Listeners still subscribed to orientation changes and to full-screen exits. */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.exitListeners.size;
+  }
+  /** Full screen ends without the app, as a browser's Escape ends it. */
+  leaveFullscreen(): void {
+    this.locked = false;
+    for (const l of [...this.exitListeners]) l();
   }
   /** Simulates the phone turning. */
   turn(landscape: boolean): void {

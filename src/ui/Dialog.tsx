@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useAlertAbove } from './alertCover';
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
@@ -22,8 +23,10 @@ export interface DialogProps {
    * nothing: the dialog closes only through its own buttons.
    */
   onBack?: () => void;
-  /** The buttons at the bottom, laid out side by side. */
+  /** The buttons at the bottom. */
   actions?: ReactNode;
+  /** Side by side (the default), or one above the other in their given order. */
+  actionsLayout?: 'row' | 'column';
   testID?: string;
 }
 
@@ -34,7 +37,20 @@ const ignoreBack = () => {};
  * too long, and the card shrinks to the space above the on-screen keyboard; a
  * tap on anything that is not a control closes the keyboard.
  */
-export function Dialog({ visible, title, children, onBack, actions, testID }: DialogProps) {
+export function Dialog({
+  visible,
+  title,
+  children,
+  onBack,
+  actions,
+  actionsLayout = 'row',
+  testID,
+}: DialogProps) {
+  // On the web a modal that another covers loses its dialog role but keeps aria-modal. Under an
+  // alert the dialog is made inert instead: out of the screen reader's view and out of reach, as
+  // beneath a phone's own alert, until the alert has gone.
+  const alertAbove = useAlertAbove();
+  const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
@@ -43,6 +59,7 @@ export function Dialog({ visible, title, children, onBack, actions, testID }: Di
       animationType="slide"
       onRequestClose={onBack ?? ignoreBack}
       aria-label={title}
+      {...underAlert}
     >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
@@ -58,7 +75,11 @@ export function Dialog({ visible, title, children, onBack, actions, testID }: Di
             <ScrollView keyboardShouldPersistTaps="handled" style={styles.content}>
               {children}
             </ScrollView>
-            {actions ? <View style={styles.actions}>{actions}</View> : null}
+            {actions ? (
+              <View style={actionsLayout === 'column' ? styles.actionsColumn : styles.actions}>
+                {actions}
+              </View>
+            ) : null}
           </View>
         </Pressable>
       </KeyboardAvoidingView>
@@ -81,4 +102,5 @@ const styles = StyleSheet.create({
   title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.lg },
   content: { flexGrow: 0 },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  actionsColumn: { flexDirection: 'column', gap: spacing.md, marginTop: spacing.lg },
 });

@@ -124,6 +124,20 @@ describe('loading', () => {
     expect(bed.nav.moves).toEqual([]);
   });
 
+  // Through the real client, which reads such a body as a reply with no fields.
+  it.each(['null', '7', '"Service Unavailable"', '[]', '[{"id":6,"name":"June 2026"}]', 'true'])(
+    'a JSON body %s that is not an object is logged as an error in loadMonths, with no alert',
+    async (body) => {
+      const bed = testBed();
+      bed.ctx.api = new ApiClient({ baseUrl: 'https://school.test/', http: bed.http, log: bed.log });
+      bed.http.reply({ status: 200, body });
+      const months = await shown(bed);
+      expect(months.getState()).toMatchObject({ loading: false, months: [] });
+      expect(bed.log.labels('error')).toEqual(['Error in loadMonths:']);
+      expect(bed.alerts.raised).toEqual([]);
+    },
+  );
+
   it('a failure while reading the session is reported once and clears loading', async () => {
     const bed = testBed();
     jest.spyOn(bed.session, 'getUserSession').mockRejectedValue(new Error('boom'));

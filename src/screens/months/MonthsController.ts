@@ -1,3 +1,4 @@
+import { isNonObjectReply } from '../../backend/ApiClient';
 import { makeChargeId } from '../../backend/chargeId';
 import { recordSuccessfulPayment } from '../../backend/paymentRecord';
 import type { ApiReply, Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
@@ -176,7 +177,8 @@ export class MonthsController extends Controller<MonthsState> {
       log.info('Loading months for student:', studentId, 'class:', classId);
       const reply: unknown = await api.fetchActiveMonthsWithStatus(studentId, classId);
       log.info('API Response:', reply);
-      if (!isRecord(reply)) throw new TypeError('the months reply is not an object');
+      if (!isRecord(reply) || isNonObjectReply(reply))
+        throw new TypeError('the months reply is not an object');
       if (field(reply, 'status') !== 'success') {
         log.error('Failed to load months:', field(reply, 'message'));
         alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, Modal } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
 
 import type { SubscriptionMonth } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
@@ -138,6 +138,20 @@ describe('the payment dialogs', () => {
     expect(screen.queryByTestId('method-dialog')).toBeNull();
     expect(controller.getState()).toMatchObject({ methodDialogOpen: false, numberDialogOpen: false });
     expect(card(/^June 2026/)).toBeOnTheScreen();
+  });
+
+  it('the mobile-number dialog puts "Pay Now" above "Cancel"', async () => {
+    await renderMonths();
+    fireEvent.press(card(/^June 2026/));
+    fireEvent.press(screen.getByRole('button', { name: 'Airtel Money' }));
+    const number = screen.getByTestId('number-dialog');
+    const buttons = within(number).getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Pay Now', 'Cancel']);
+    // The row that holds both buttons lays them out one above the other.
+    type Node = (typeof buttons)[number];
+    let row: Node | null = buttons[0].parent;
+    while (row && row.findAll((n: Node) => n === buttons[1]).length === 0) row = row.parent;
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'column' });
   });
 
   it('"Pay Now" spins and is disabled while the payment runs; "Cancel" stays active and shows the overlay', async () => {

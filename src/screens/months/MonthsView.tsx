@@ -119,20 +119,15 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         title="Enter Mobile Number"
         onBack={controller.backFromNumberDialog}
         testID="number-dialog"
+        actionsLayout="column"
         actions={
           <>
-            <Button
-              title="Cancel"
-              variant="secondary"
-              onPress={controller.cancelNumberDialog}
-              style={styles.action}
-            />
             <Button
               title="Pay Now"
               busy={s.paymentBusy}
               onPress={() => void controller.handleMobilePayment()}
-              style={styles.action}
             />
+            <Button title="Cancel" variant="secondary" onPress={controller.cancelNumberDialog} />
           </>
         }
       >

@@ -98,6 +98,20 @@ describe('loading the student', () => {
     expect(profile.pictureUrl).toBe('https://school.test/src/public/profile/p_12.jpg');
   });
 
+  it.each<[string, string, string | null, boolean]>([
+    ['in a sub-folder, with a space', 'uploads/p 12.jpg', 'uploads/p%2012.jpg', false],
+    ['that leaves its folder', '../../api/login.php', null, true],
+    ['with an escaped step up', 'uploads/%2e%2e/%2e%2e/secret.jpg', null, true],
+  ])('places a picture %s, or gives none and logs it', async (_case, image, path, logged) => {
+    const { bed, profile } = await setup({
+      fetchStudentDetails: async () => ({ status: 'success', student: { ...STUDENT, profile_image: image } }),
+    });
+    expect(profile.pictureUrl).toBe(path && `https://school.test/src/public/profile/${path}`);
+    expect(bed.log.lines).toEqual(
+      logged ? [{ level: 'error', label: 'File name leaves its folder:', values: [image] }] : [],
+    );
+  });
+
   it.each<[string, UserSession | null, ApiReply | null]>([
     ['no stored session', null, null],
     ['a session without sid', { ...SESSION, sid: undefined }, null],
@@ -671,6 +685,18 @@ describe('the picture', () => {
     await profile.handlePickImage();
     expect(bed.alerts.last).toMatchObject({ title: 'Error', message });
     expect(profile.pictureUrl).toBeNull();
+  });
+
+  it('shows no uploaded picture whose name leaves its folder, and logs it', async () => {
+    const { bed, profile } = await setup({
+      uploadProfileImage: async () => ({ status: 'success', profile_image: '../profile_12.jpg' }),
+    });
+    bed.photos.result = { cancelled: false, uris: ['file:///a.jpg'] };
+    await profile.handlePickImage();
+    expect(profile.pictureUrl).toBeNull();
+    expect(bed.log.lines).toEqual([
+      { level: 'error', label: 'File name leaves its folder:', values: ['../profile_12.jpg'] },
+    ]);
   });
 
   it('logs a picker that fails and sends nothing', async () => {

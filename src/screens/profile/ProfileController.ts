@@ -1,4 +1,4 @@
-import { profilePictureUrl } from '../../backend/addresses';
+import { LEAVES_FOLDER_LABEL, leavesItsFolder, profilePictureUrl } from '../../backend/addresses';
 import type { ApiReply, Id, SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
@@ -62,6 +62,11 @@ export class ProfileController extends Controller<ProfileState> {
     void this.loadUserData();
   }
 
+  /** A picture whose file name would leave its folder gets no address, so the initials show. */
+  private notePictureRefused(profileImage: string | null = this.getState().profile.profile_image): void {
+    if (leavesItsFolder(profileImage)) this.ctx.log.error(LEAVES_FOLDER_LABEL, profileImage);
+  }
+
   /** The picture's address, or null when the student has none. */
   get pictureUrl(): string | null {
     const { profile_image } = this.getState().profile;
@@ -75,6 +80,7 @@ export class ProfileController extends Controller<ProfileState> {
         const reply = await this.ctx.api.fetchStudentDetails(session.sid as Id);
         if (succeeded(reply)) {
           this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
+          this.notePictureRefused();
         }
       }
     } catch (e) {
@@ -283,7 +289,11 @@ export class ProfileController extends Controller<ProfileState> {
       send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
       done: profileMessages.imageUpdated,
       failed: profileMessages.imageFailed,
-      changes: (reply) => ({ profile: { profile_image: pictureOf(reply) } }),
+      changes: (reply) => {
+        const uploaded = pictureOf(reply);
+        this.notePictureRefused(uploaded);
+        return { profile: { profile_image: uploaded } };
+      },
     });
   };
 

@@ -92,6 +92,12 @@ describe('the main view', () => {
     expect(screen.getByText('📷')).toBeOnTheScreen();
   });
 
+  it('shows the initials for a picture whose name leaves its folder', async () => {
+    await renderProfile({ ...STUDENT, profile_image: '../../api/login.php' });
+    expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
+    expect(screen.getByText('CB', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
   it('after a failed load shows the initial values: no name, "Active" in green, no class, no link', async () => {
     await renderProfile(null);
     expect(screen.getByText('Active')).toBeOnTheScreen();

@@ -336,6 +336,25 @@ describe('access decision', () => {
     );
   });
 
+  // "💰" tapped while the check was in flight: the answer opens nothing over the months.
+  it.each(cases.filter(([, , , check]) => check !== null))(
+    '%s, answered after the student moved on',
+    async (_name, session, topic, check) => {
+      let answer: (r: ApiReply) => void = () => {};
+      const { bed, topics } = await open(
+        { checkTopicSubscription: () => new Promise((r) => (answer = r)) },
+        session,
+      );
+      const pressed = topics.handleTopicPress(topic);
+      await settle();
+      topics.openMonths();
+      answer(check as ApiReply);
+      await pressed;
+      expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }]);
+      expect(bed.alerts.raised).toEqual([]);
+    },
+  );
+
   it('"Error" alerts have one "OK"; the subscription alert "Cancel" then "Subscribe Now"', async () => {
     const { bed, topics } = await open({
       checkTopicSubscription: async () => ({ status: 'success', canAccess: false }),

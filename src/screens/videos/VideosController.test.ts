@@ -198,10 +198,19 @@ describe('starting videos', () => {
     },
   );
 
-  it('shows a video whose file gives no address as a blank page', async () => {
-    const { videos, page } = await open([CELLS[0], { vid: 40, title: 'Broken', video_file: '..' }]);
+  it.each<[string, string | undefined, string, boolean]>([
+    ['in a sub-folder, with a space', 'form2/cells 2.webm', address('form2/cells%202.webm'), false],
+    ['already escaped', 'cells%202.webm', address('cells%202.webm'), false],
+    ['that leaves its folder', '..', 'about:blank', true],
+    ['that climbs out through a sub-folder', 'form2/../../../api/login.php', 'about:blank', true],
+    ['that is missing', undefined, 'about:blank', false],
+  ])('loads a video file %s as %s', async (_case, file, url, logged) => {
+    const { bed, videos, page } = await open([CELLS[0], { vid: 40, title: 'Second', video_file: file }]);
     videos.nextVideo();
-    expect(page.loads).toEqual([address('lesson-01.webm'), 'about:blank']);
+    expect(page.loads).toEqual([address('lesson-01.webm'), url]);
+    expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual(
+      logged ? [{ level: 'error', label: 'File name leaves its folder:', values: [file] }] : [],
+    );
   });
 });
 
@@ -373,6 +382,29 @@ describe('full screen', () => {
       expect(bed.log.lines).toContainEqual({ level: 'error', label, values: [refusal] });
     },
   );
+
+  it('asks for full screen within the tap itself, before anything is awaited', async () => {
+    const { bed, videos } = await open();
+    const entering = videos.toggleFullscreen();
+    expect(bed.orientation.lockRequests).toBe(1);
+    await entering;
+    expect(videos.getState().isFullscreen).toBe(true);
+  });
+
+  it('takes the normal layout again when full screen ends without it, until the screen has gone', async () => {
+    const { bed, videos, page } = await open();
+    await videos.toggleFullscreen();
+    bed.orientation.leaveFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+    expect(page.events).toHaveLength(1);
+    // Unasked, in the normal layout, it changes nothing.
+    bed.orientation.leaveFullscreen();
+    expect(videos.getState().isFullscreen).toBe(false);
+
+    await videos.toggleFullscreen();
+    videos.dispose();
+    expect(bed.orientation.listenerCount).toBe(0);
+  });
 
   it('logs every turn of the phone while shown', async () => {
     const { bed, videos } = await open();

@@ -1,4 +1,4 @@
-import { videoPageUrl } from '../../backend/addresses';
+import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
@@ -73,10 +73,11 @@ export class VideosController extends Controller<VideosState> {
 
   protected override onFirstShow(): void {
     void this.loadUserAndVideos();
-    const stopListening = this.ctx.orientation.onChange((landscape) => {
+    const stopTurns = this.ctx.orientation.onChange((landscape) => {
       if (!this.disposed) this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
     });
-    this.ctx.lifetime.onEnd(() => this.leave(stopListening));
+    const stopExits = this.ctx.orientation.onFullscreenExit(this.handleFullscreenExit);
+    this.ctx.lifetime.onEnd(() => this.leave([stopTurns, stopExits]));
     this.hideTimer = this.ctx.timers.setTimeout(() => {
       this.hideTimer = null;
       this.setState({ controlsVisible: false });
@@ -84,9 +85,9 @@ export class VideosController extends Controller<VideosState> {
   }
 
   /** However the screen is left: no timer, no listener, and the phone back to its own orientation. */
-  private leave(stopListening: () => void): void {
+  private leave(stopListening: readonly (() => void)[]): void {
     this.cancelHideTimer();
-    stopListening();
+    for (const stop of stopListening) stop();
     this.ctx.orientation.unlock().catch(() => {});
   }
 
@@ -203,6 +204,11 @@ export class VideosController extends Controller<VideosState> {
     this.setState({ isFullscreen: true });
   };
 
+  /** Full screen ended without the player (a browser's Escape): the normal layout again. */
+  private handleFullscreenExit = (): void => {
+    this.setState({ isFullscreen: false });
+  };
+
   handleTouch = (): void => {
     if (this.disposed) return;
     this.setState({ controlsVisible: true });
@@ -228,6 +234,9 @@ export class VideosController extends Controller<VideosState> {
   }
 
   private addressOf(video: Video): string {
-    return videoPageUrl(this.ctx.config.backendBaseUrl, field(video, 'video_file')) ?? BLANK_PAGE;
+    const file = field(video, 'video_file');
+    const url = videoPageUrl(this.ctx.config.backendBaseUrl, file);
+    if (url === null && leavesItsFolder(file)) this.ctx.log.error(LEAVES_FOLDER_LABEL, file);
+    return url ?? BLANK_PAGE;
   }
 }

@@ -8,6 +8,7 @@ import {
   View,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Video } from '../../backend/types';
@@ -55,7 +56,9 @@ export function VideosView({ controller }: { controller: VideosController }) {
       <View
         testID="video-area"
         style={
-          s.isFullscreen ? styles.fullscreenArea : [styles.area, { width, height: width * VIDEO_ASPECT }]
+          s.isFullscreen
+            ? [styles.fullscreenArea, Platform.OS === 'web' && windowFill]
+            : [styles.area, { width, height: width * VIDEO_ASPECT }]
         }
       >
         {current ? (
@@ -178,6 +181,9 @@ function VideoRow({ video, current, onPress }: { video: Video; current: boolean;
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+/** In a browser the app stands in a phone-wide column; the player in full screen covers the whole window. */
+const windowFill = { position: 'fixed' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },

@@ -1,0 +1,22 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import { AlertQueue } from '../platform/alertQueue';
+import type { Alerts } from '../platform/types';
+
+/**
+ * Whether the in-app alert host has an alert over the screen. Dialogs beneath
+ * it step back while it shows, so that only the alert is a modal dialog.
+ */
+export const AlertAbove = createContext(false);
+
+const noSubscription = () => () => {};
+
+/** For the app root: true while the in-app queue (the web build's alerts) has an alert on screen. */
+export function useAlertShown(alerts: Alerts): boolean {
+  const queue = alerts instanceof AlertQueue ? alerts : null;
+  return useSyncExternalStore(queue?.subscribe ?? noSubscription, () =>
+    queue ? queue.getItems().length > 0 : false,
+  );
+}
+
+export const useAlertAbove = (): boolean => useContext(AlertAbove);
