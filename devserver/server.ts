@@ -8,7 +8,7 @@ import { accountRoutes } from './api/accounts';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext, Reply, Route, UploadedFile } from './api/context';
 import { Refusal, queryFields, type Fields } from './api/fields';
-import { paymentRoutes } from './api/payments';
+import { paymentRoutes, settleDueCharges } from './api/payments';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './api/upload';
 import { Queries, hasCurrentSchema, openDatabase, type Db } from './db';
 import { FaultSwitches } from './faults';
@@ -412,6 +412,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }
         Object.assign(ctx, await readMultipart(req, bodyIdleMs));
       }
+      // The operator's decisions that have come due are taken first, so every answer sees them.
+      settleDueCharges(q, ctx.now);
       reply = await route.handle(ctx);
     } catch (err) {
       if (err instanceof Refusal) {
