@@ -266,6 +266,7 @@ describe('the mobile-money simulator', () => {
     ['an unknown month', { monthId: 999 }, /month not found/],
     ['an unknown student', { studentId: 999999 }, /not found/],
     ['an unknown class', { classId: 999 }, /class does not exist/],
+    ['a class other than the student’s', { classId: 1 }, /is for Form 1, but you are in Form 2\./],
     ['an unknown operator', { operator: 'mpesa' }, /Airtel Money or TNM Mpamba/],
     ['a payment type other than mobile', { type: 'card' }, /mobile-money/],
     ['a malformed mobile number', { mobile: '12345' }, /9 or 10 digits/],

@@ -125,6 +125,9 @@ function startCharge({ q, fields, now }: ApiContext): Reply {
   const amount = amountField(fields, 'amount');
   const student = requireStudent(q, idField(fields, 'studentId'));
   const classRow = requireClass(q, idField(fields, 'classId'));
+  if (classRow.cid !== student.class_id) {
+    refuse(`This payment is for ${classRow.class_name}, but you are in ${student.class_name}.`);
+  }
   const month = requireMonth(q, idField(fields, 'monthId'));
   const operatorKey = textField(fields, 'operator');
   const operator = OPERATORS[operatorKey] ?? refuse('Choose Airtel Money or TNM Mpamba.');
