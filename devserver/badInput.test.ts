@@ -10,7 +10,7 @@ let server: DevServer;
 let demoId: number;
 
 beforeAll(async () => {
-  server = await startTestServer({ bodyIdleMs: 300 });
+  server = await startTestServer({ bodyDeadlineMs: { json: 300, upload: 2000 } });
   demoId = server.seed!.demoStudentId;
 });
 afterAll(() => server.close());
@@ -40,24 +40,33 @@ interface RawAnswer {
 /**
  * Writes bytes on a plain socket and collects what comes back until the server closes the
  * connection or `waitMs` passes. `cut` destroys the socket right after writing, as a phone
- * that loses its signal does.
+ * that loses its signal does. `drip` then writes a piece every `everyMs`, as a slow line does:
+ * the pieces of a list once each, a single piece for ever.
  */
 function raw(
   bytes: Buffer,
-  options: { cut?: boolean; waitMs?: number; more?: Buffer; upTo?: number } = {},
+  options: {
+    cut?: boolean;
+    waitMs?: number;
+    more?: Buffer;
+    upTo?: number;
+    drip?: { piece: Buffer | Buffer[]; everyMs: number };
+  } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = connect(server.port, '127.0.0.1');
     const chunks: Buffer[] = [];
+    let dripping: ReturnType<typeof setInterval> | undefined;
     const timer = setTimeout(() => {
       socket.destroy();
       resolve({ text: Buffer.concat(chunks).toString('latin1'), closed: false });
-    }, options.waitMs ?? 3000);
+    }, options.waitMs ?? 4000);
     socket.on('data', (c: Buffer) => chunks.push(c));
     // Writing fails once the server has let the connection go.
     socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' ? undefined : reject(err)));
     socket.on('close', () => {
       clearTimeout(timer);
+      clearInterval(dripping);
       resolve({ text: Buffer.concat(chunks).toString('latin1'), closed: true });
     });
     socket.write(bytes, () => {
@@ -72,6 +81,14 @@ function raw(
       }
     };
     pump();
+    const drip = options.drip;
+    if (!drip) return;
+    const queue = Array.isArray(drip.piece) ? [...drip.piece] : [];
+    dripping = setInterval(() => {
+      const piece = Array.isArray(drip.piece) ? queue.shift() : drip.piece;
+      if (piece && socket.writable) socket.write(piece);
+      else clearInterval(dripping);
+    }, drip.everyMs);
   });
 }
 
@@ -141,6 +158,58 @@ describe('a request cut short or malformed never stops the server', () => {
     expect(statusOf(answer)).toBe(408);
     expect(answer.closed).toBe(true);
     await stillAnswers();
+  });
+
+  test.each([
+    [
+      'a JSON body',
+      '/api/login.php',
+      'application/json',
+      Buffer.from('{"contactNumber":"'),
+      Buffer.from('0'),
+    ],
+    [
+      'an upload',
+      '/api/upload_image.php',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      formStart(1, 100),
+      Buffer.alloc(16, 0x42),
+    ],
+  ])(
+    '%s that keeps dripping in is answered 408 at its deadline all the same',
+    async (_case, path, type, start, piece) => {
+      const answer = await raw(
+        Buffer.concat([Buffer.from(head(path, { 'Content-Type': type, 'Content-Length': 100_000 })), start]),
+        { drip: { piece, everyMs: 50 } },
+      );
+      expect(statusOf(answer)).toBe(408);
+      expect(answer.closed).toBe(true);
+      await stillAnswers();
+    },
+  );
+
+  test('an upload that takes longer than a JSON body may is taken when it arrives within its own deadline', async () => {
+    const body = Buffer.concat([formStart(demoId, 1000), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]);
+    const size = Math.ceil(body.length / 9);
+    const pieces = Array.from({ length: 9 }, (_, i) => body.subarray(i * size, (i + 1) * size));
+    // The first piece at once, the other eight 60 ms apart: about 480 ms in all.
+    const answer = await raw(
+      Buffer.concat([
+        Buffer.from(
+          head('/api/upload_image.php', {
+            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'Content-Length': body.length,
+            Connection: 'close',
+          }),
+        ),
+        pieces[0],
+      ]),
+      { drip: { piece: pieces.slice(1), everyMs: 60 } },
+    );
+    expect(statusOf(answer)).toBe(200);
+    const reply = bodyOf(answer) as { status: string; profile_image: string };
+    expect(reply.status).toBe('success');
+    expect(await pictureOfDemo()).toBe(reply.profile_image);
   });
 
   test.each([

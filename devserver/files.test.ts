@@ -1,5 +1,13 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -112,6 +120,19 @@ describe('upload_image.php', () => {
     expect(second).not.toBe(first);
     expect((await rawGet(`/src/public/profile/${first}`)).status).toBe(404);
     expect((await rawGet(`/src/public/profile/${second}`)).status).toBe(200);
+  });
+
+  test.each([2, 5])('%i uploads at once leave one file, the one the record names', async (count) => {
+    const replies = await Promise.all(
+      Array.from({ length: count }, (_, i) => upload(demoId, picture(i % 2 ? 'png' : 'jpeg'))),
+    );
+    expect(replies.map((r) => r.body.status)).toEqual(Array(count).fill('success'));
+    const named = (await get(server, 'get_student.php', { sid: demoId })).body.student.profile_image;
+    const files = readdirSync(join(server.dataDir, 'profile')).filter((f) =>
+      f.startsWith(`profile_${demoId}_`),
+    );
+    expect(files).toEqual([named]);
+    expect((await rawGet(`/src/public/profile/${named}`)).status).toBe(200);
   });
 
   test.each([

@@ -266,6 +266,7 @@ describe('the mobile-money simulator', () => {
     ['an unknown month', { monthId: 999 }, /month not found/],
     ['an unknown student', { studentId: 999999 }, /not found/],
     ['an unknown class', { classId: 999 }, /class does not exist/],
+    ['a class other than the student’s', { classId: 1 }, /is for Form 1, but you are in Form 2\./],
     ['an unknown operator', { operator: 'mpesa' }, /Airtel Money or TNM Mpamba/],
     ['a payment type other than mobile', { type: 'card' }, /mobile-money/],
     ['a malformed mobile number', { mobile: '12345' }, /9 or 10 digits/],
@@ -332,6 +333,19 @@ function paymentRecord(
   };
 }
 
+function paymentsOf(studentId: number, monthId: number) {
+  return server.db
+    .prepare('SELECT tx_ref, start_at, end_at FROM payments WHERE student_id = ? AND month_id = ?')
+    .all(studentId, monthId) as { tx_ref: string; start_at: string; end_at: string }[];
+}
+
+/** The period of a month paid at `start`: 30 days on the local calendar. */
+function paidPeriod(start: Date) {
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 30);
+  return { start_at: start.toISOString(), end_at: end.toISOString() };
+}
+
 async function confirmedCharge(studentId: number) {
   const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
   expect((await post(server, 'initiate_payment.php', request)).body.status).toBe('success');
@@ -386,13 +400,14 @@ describe('record_payment.php', () => {
     ['another amount', { amount: 1 }, /does not match/],
     ['an unknown method', { payment_method: 'cash' }, /method/],
     ['a status other than paid', { status: 'pending' }, /Only paid months/],
-  ])('%s is refused and nothing is stored', async (_case, overrides, message) => {
-    const request = await confirmedCharge(await registerStudent());
+  ])('%s is refused, and the month stays as the till recorded it', async (_case, overrides, message) => {
+    const studentId = await registerStudent();
+    const request = await confirmedCharge(studentId);
     const reply = await post(server, 'record_payment.php', paymentRecord(request, SEEDED_AT, overrides));
     expect(reply.body).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
-    expect(
-      server.db.prepare('SELECT 1 FROM payments WHERE tx_ref = ?').get(request.charge_id),
-    ).toBeUndefined();
+    expect(paymentsOf(studentId, request.monthId)).toEqual([
+      { tx_ref: request.charge_id, ...paidPeriod(SEEDED_AT) },
+    ]);
   });
 
   test.each([
@@ -412,14 +427,116 @@ describe('record_payment.php', () => {
   });
 });
 
+describe('the till records a confirmed charge itself', () => {
+  const SECOND = 1000;
+
+  test.each([
+    ['confirmed at its third check, then never asked again', 3, 0, 0],
+    ['approved with nobody checking: the student left at once', 0, 6 * SECOND, 6 * SECOND],
+    ['approved after one check, looked at a minute later', 1, 60 * SECOND, 6 * SECOND],
+  ])(
+    '%s: the months show it paid, and the app’s late record is taken as recorded',
+    async (_case, sent, later, confirmedAfter) => {
+      const studentId = await registerStudent();
+      const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+      expect((await post(server, 'initiate_payment.php', request)).body.status).toBe('success');
+      await checks(request.charge_id, sent);
+      clock = new Date(SEEDED_AT.getTime() + later);
+
+      // No record request has been sent.
+      expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)).toMatchObject({
+        isPaid: true,
+        isExpired: false,
+        remainingDays: 30,
+      });
+      const confirmedAt = new Date(SEEDED_AT.getTime() + confirmedAfter);
+      const stored = [{ tx_ref: request.charge_id, ...paidPeriod(confirmedAt) }];
+      expect(paymentsOf(studentId, request.monthId)).toEqual(stored);
+      const again = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+      expect((await post(server, 'initiate_payment.php', again)).body.message).toMatch(/already paid/);
+
+      const record = await post(server, 'record_payment.php', paymentRecord(request, confirmedAt));
+      expect(record.body).toMatchObject({ status: 'success', message: 'Payment already recorded' });
+      expect(record.body.payment_id).toBe(
+        (
+          server.db.prepare('SELECT id FROM payments WHERE tx_ref = ?').get(request.charge_id) as {
+            id: number;
+          }
+        ).id,
+      );
+      expect(paymentsOf(studentId, request.monthId)).toEqual(stored);
+    },
+  );
+
+  // A second charge for the month starts only once the first has been declined.
+  test.each([
+    [
+      'a normal number, two checks, 5.9 s on: still waiting',
+      EXAMPLE_TEST_NUMBERS.confirms,
+      2,
+      5900,
+      'waiting',
+    ],
+    [
+      'a number ending in 13, one check, 3.9 s on: still waiting',
+      EXAMPLE_TEST_NUMBERS.failed,
+      1,
+      3900,
+      'waiting',
+    ],
+    ['a number ending in 13, no check, 4 s on: declined', EXAMPLE_TEST_NUMBERS.failed, 0, 4000, 'declined'],
+    [
+      'a number ending in 99, no check, a minute on: still waiting',
+      EXAMPLE_TEST_NUMBERS.neverConfirms,
+      0,
+      60_000,
+      'waiting',
+    ],
+  ])('the operator keeps its own clock: %s', async (_case, mobile, sent, later, expected) => {
+    const studentId = await registerStudent();
+    const request = paymentRequest(studentId, mobile);
+    expect((await post(server, 'initiate_payment.php', request)).body.status).toBe('success');
+    await checks(request.charge_id, sent);
+    clock = new Date(SEEDED_AT.getTime() + later);
+    const second = await post(
+      server,
+      'initiate_payment.php',
+      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
+    );
+    expect(second.body).toMatchObject(
+      expected === 'declined'
+        ? { status: 'success' }
+        : { status: 'error', message: expect.stringMatching(/already waiting for your approval/) },
+    );
+    expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)?.isPaid).toBe(false);
+  });
+
+  test('checks and loads at once, around the confirmation, record the month once', async () => {
+    const studentId = await registerStudent();
+    const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+    await post(server, 'initiate_payment.php', request);
+    await checks(request.charge_id, 2);
+    const verify = () => get(server, 'verify_payment.php', { charge_id: request.charge_id });
+    const atOnce = await Promise.all(Array.from({ length: 6 }, verify));
+    expect(atOnce.map((r) => `${r.body.status}/${r.body.data.status}`)).toEqual(
+      Array(6).fill('success/success'),
+    );
+    clock = new Date(SEEDED_AT.getTime() + 6 * SECOND);
+    const [first, , second] = await Promise.all([
+      verify(),
+      monthsOf(studentId),
+      verify(),
+      monthsOf(studentId),
+    ]);
+    expect([first.body.data.status, second.body.data.status]).toEqual(['success', 'success']);
+    expect(paymentsOf(studentId, request.monthId)).toEqual([
+      { tx_ref: request.charge_id, ...paidPeriod(SEEDED_AT) },
+    ]);
+  });
+});
+
 describe('the till cannot be cheated', () => {
   const MINUTE = 60_000;
-
-  function paymentsOf(studentId: number, monthId: number) {
-    return server.db
-      .prepare('SELECT tx_ref, start_at, end_at FROM payments WHERE student_id = ? AND month_id = ?')
-      .all(studentId, monthId) as { tx_ref: string; start_at: string; end_at: string }[];
-  }
 
   test('twenty charges started at once for one month: one is made, the others refused plainly', async () => {
     const studentId = await registerStudent();
@@ -461,34 +578,16 @@ describe('the till cannot be cheated', () => {
     expect(await checks(first.charge_id, 3)).toEqual(['failed/failed', 'failed/failed', 'failed/failed']);
   });
 
-  test('a confirmed charge not yet recorded blocks a second charge; once recorded, the month is paid', async () => {
-    const studentId = await registerStudent();
-    const first = await confirmedCharge(studentId);
-    const second = await post(
-      server,
-      'initiate_payment.php',
-      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
-    );
-    expect(second.body.message).toMatch(/already been confirmed/);
-    expect((await post(server, 'record_payment.php', paymentRecord(first, SEEDED_AT))).body.status).toBe(
-      'success',
-    );
-    const third = await post(
-      server,
-      'initiate_payment.php',
-      paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms),
-    );
-    expect(third.body.message).toMatch(/already paid/);
-  });
-
   test('the stored period runs 30 days from the confirmation, whatever dates the app sends', async () => {
     const studentId = await registerStudent();
     const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
     await post(server, 'initiate_payment.php', request);
     await checks(request.charge_id, 2);
-    const confirmedAt = new Date(SEEDED_AT.getTime() + 2 * MINUTE);
+    const confirmedAt = new Date(SEEDED_AT.getTime() + 4000);
     clock = confirmedAt;
     await checks(request.charge_id, 1);
+    const stored = [{ tx_ref: request.charge_id, ...paidPeriod(confirmedAt) }];
+    expect(paymentsOf(studentId, request.monthId)).toEqual(stored);
     const far = await post(
       server,
       'record_payment.php',
@@ -507,14 +606,8 @@ describe('the till cannot be cheated', () => {
       'record_payment.php',
       paymentRecord(request, new Date(confirmedAt.getTime() - 2 * MINUTE)),
     );
-    expect(reply.body.status).toBe('success');
-    expect(paymentsOf(studentId, request.monthId)).toEqual([
-      {
-        tx_ref: request.charge_id,
-        start_at: confirmedAt.toISOString(),
-        end_at: new Date(2026, 6, 15, 10, 2).toISOString(),
-      },
-    ]);
+    expect(reply.body).toMatchObject({ status: 'success', message: 'Payment already recorded' });
+    expect(paymentsOf(studentId, request.monthId)).toEqual(stored);
   });
 
   test('of two confirmed charges for one month recorded at once, only one is stored', async () => {

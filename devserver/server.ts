@@ -8,7 +8,7 @@ import { accountRoutes } from './api/accounts';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext, Reply, Route, UploadedFile } from './api/context';
 import { Refusal, queryFields, type Fields } from './api/fields';
-import { paymentRoutes } from './api/payments';
+import { paymentRoutes, settleDueCharges } from './api/payments';
 import { MAX_PICTURE_BYTES, uploadRoutes } from './api/upload';
 import { Queries, hasCurrentSchema, openDatabase, type Db } from './db';
 import { FaultSwitches } from './faults';
@@ -42,8 +42,11 @@ export interface DevServerOptions {
   now?: () => Date;
   /** Folder of the lesson clips. Default: the committed ones beside this file. */
   videoDir?: string;
-  /** How long a request body may stall before it is answered 408. Default 30 s. */
-  bodyIdleMs?: number;
+  /**
+   * How long after it starts a request body must have arrived whole, or be answered 408: by
+   * default 30 s for a JSON body and 120 s for the picture upload, as long as the app waits.
+   */
+  bodyDeadlineMs?: Partial<BodyDeadlines>;
 }
 
 export interface DevServer {
@@ -79,7 +82,11 @@ export const SCRIPTS: readonly string[] = Object.keys(ROUTES);
 const JSON_BODY_LIMIT = 256 * 1024;
 // A picture of 5 MB and its form; nothing the app sends is longer.
 const UPLOAD_BODY_LIMIT = MAX_PICTURE_BYTES + 1024 * 1024;
-const BODY_IDLE_MS = 30_000;
+interface BodyDeadlines {
+  json: number;
+  upload: number;
+}
+const BODY_DEADLINES_MS: BodyDeadlines = { json: 30_000, upload: 120_000 };
 const PICTURE_TOO_LARGE = 'The picture is larger than 5 MB. Please choose a smaller one.';
 const VIDEOS_PREFIX = '/src/public/Videos/';
 const PROFILE_PREFIX = '/src/public/profile/';
@@ -132,13 +139,14 @@ function sendText(
 }
 
 /**
- * Watches a request body as it arrives and calls `fail` once when it breaks off, stalls for
- * `idleMs` or passes `limit` bytes. Stops watching at its end, or when the returned function is
- * called.
+ * Watches a request body as it arrives and calls `fail` once when it breaks off, has not ended
+ * `deadlineMs` after the watch began, or passes `limit` bytes. The deadline is for the whole body,
+ * so a client that drips it byte by byte cannot hold the request open. Stops watching at its end,
+ * or when the returned function is called.
  */
 function watchBody(
   req: IncomingMessage,
-  limits: { bytes: number; idleMs: number; tooLarge: () => Error },
+  limits: { bytes: number; deadlineMs: number; tooLarge: () => Error },
   fail: (err: Error) => void,
 ): () => void {
   let size = 0;
@@ -156,7 +164,6 @@ function watchBody(
   const onData = (chunk: Buffer) => {
     size += chunk.length;
     if (size > limits.bytes) finish(limits.tooLarge());
-    else timer.refresh();
   };
   const onBroken = () => finish(new BadRequest(400, 'The request could not be read.'));
   const onClose = () => {
@@ -164,7 +171,7 @@ function watchBody(
   };
   const timer = setTimeout(
     () => finish(new BadRequest(408, 'The request took too long to arrive. Please try again.')),
-    limits.idleMs,
+    limits.deadlineMs,
   );
   req.on('data', onData);
   req.on('end', stop);
@@ -173,12 +180,12 @@ function watchBody(
   return stop;
 }
 
-function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number, deadlineMs: number): Promise<Buffer> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     const collect = (chunk: Buffer) => chunks.push(chunk);
     const tooLarge = () => new BadRequest(413, 'The request is too large.');
-    watchBody(req, { bytes: limit, idleMs, tooLarge }, (err) => {
+    watchBody(req, { bytes: limit, deadlineMs, tooLarge }, (err) => {
       req.off('data', collect);
       // What else comes is not wanted; the answer closes the connection.
       req.resume();
@@ -189,8 +196,8 @@ function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<
   });
 }
 
-async function readJsonObject(req: IncomingMessage, idleMs: number): Promise<Fields> {
-  const text = (await readBody(req, JSON_BODY_LIMIT, idleMs)).toString('utf8');
+async function readJsonObject(req: IncomingMessage, deadlineMs: number): Promise<Fields> {
+  const text = (await readBody(req, JSON_BODY_LIMIT, deadlineMs)).toString('utf8');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -205,7 +212,7 @@ async function readJsonObject(req: IncomingMessage, idleMs: number): Promise<Fie
 
 function readMultipart(
   req: IncomingMessage,
-  idleMs: number,
+  deadlineMs: number,
 ): Promise<{ fields: Fields; file: UploadedFile | null }> {
   return new Promise((done, fail) => {
     let parser: busboy.Busboy;
@@ -231,7 +238,7 @@ function readMultipart(
     const unreadable = () => giveUp(new BadRequest(400, 'The upload could not be read. Please try again.'));
     const stopWatching = watchBody(
       req,
-      { bytes: UPLOAD_BODY_LIMIT, idleMs, tooLarge: () => new Refusal(PICTURE_TOO_LARGE) },
+      { bytes: UPLOAD_BODY_LIMIT, deadlineMs, tooLarge: () => new Refusal(PICTURE_TOO_LARGE) },
       giveUp,
     );
 
@@ -308,7 +315,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const testMode = options.testMode ?? false;
   const now = options.now ?? (() => new Date());
   const log = options.log || (() => undefined);
-  const bodyIdleMs = options.bodyIdleMs ?? BODY_IDLE_MS;
+  const bodyDeadlines: BodyDeadlines = {
+    json: options.bodyDeadlineMs?.json ?? BODY_DEADLINES_MS.json,
+    upload: options.bodyDeadlineMs?.upload ?? BODY_DEADLINES_MS.upload,
+  };
 
   const db = openDatabase(dataDir);
   const q = new Queries(db);
@@ -401,7 +411,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (route.input === 'query') {
         ctx.fields = queryFields(new URLSearchParams(search));
       } else if (route.input === 'json') {
-        ctx.fields = await readJsonObject(req, bodyIdleMs);
+        ctx.fields = await readJsonObject(req, bodyDeadlines.json);
       } else {
         const declared = Number(req.headers['content-length']);
         if (declared > UPLOAD_BODY_LIMIT) {
@@ -410,8 +420,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           req.resume();
           return;
         }
-        Object.assign(ctx, await readMultipart(req, bodyIdleMs));
+        Object.assign(ctx, await readMultipart(req, bodyDeadlines.upload));
       }
+      // The operator's decisions that have come due are taken first, so every answer sees them.
+      settleDueCharges(q, ctx.now);
       reply = await route.handle(ctx);
     } catch (err) {
       if (err instanceof Refusal) {
@@ -448,7 +460,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (req.method === 'POST') {
         let body: Fields;
         try {
-          body = await readJsonObject(req, bodyIdleMs);
+          body = await readJsonObject(req, bodyDeadlines.json);
         } catch (err) {
           if (err instanceof BadRequest)
             return sendJson(res, err.status, { status: 'error', message: err.message }, closeIfUnread(req));

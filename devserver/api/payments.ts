@@ -125,6 +125,9 @@ function startCharge({ q, fields, now }: ApiContext): Reply {
   const amount = amountField(fields, 'amount');
   const student = requireStudent(q, idField(fields, 'studentId'));
   const classRow = requireClass(q, idField(fields, 'classId'));
+  if (classRow.cid !== student.class_id) {
+    refuse(`This payment is for ${classRow.class_name}, but you are in ${student.class_name}.`);
+  }
   const month = requireMonth(q, idField(fields, 'monthId'));
   const operatorKey = textField(fields, 'operator');
   const operator = OPERATORS[operatorKey] ?? refuse('Choose Airtel Money or TNM Mpamba.');
@@ -177,28 +180,115 @@ function startCharge({ q, fields, now }: ApiContext): Reply {
   };
 }
 
-function settle(charge: ChargeRow, now: Date): ChargeRow['status'] {
-  if (charge.status !== 'pending') return charge.status;
-  if (lapsed(charge, now)) return 'failed';
-  if (charge.outcome === 'confirms' && charge.checks >= CHECKS_TO_CONFIRM) return 'success';
-  if (charge.outcome === 'fails' && charge.checks >= CHECKS_TO_FAIL) return 'failed';
-  return 'pending';
+/** The app checks a charge every 2 s; the simulated operator keeps that pace on its own clock. */
+export const CHECK_PERIOD_MS = 2000;
+
+interface Decision {
+  status: 'success' | 'failed';
+  at: Date;
 }
 
-function verifyPayment({ q, fields, now }: ApiContext): Reply {
+/**
+ * The simulated operator's answer to a pending charge, once there is one. A number that confirms is
+ * approved at the charge's third check and one ending in 13 declined at its second, or, when fewer
+ * checks come (the student has left the screen), at the time that check would have come at the
+ * app's pace. A charge that nobody approves lapses.
+ */
+function decisionOf(charge: ChargeRow, now: Date): Decision | null {
+  if (charge.status !== 'pending') return null;
+  const started = new Date(charge.created_at).getTime();
+  if (charge.outcome === 'never') {
+    const lapsesAt = started + CHARGE_LAPSES_AFTER_MS;
+    return now.getTime() >= lapsesAt ? { status: 'failed', at: new Date(lapsesAt) } : null;
+  }
+  const status = charge.outcome === 'confirms' ? 'success' : 'failed';
+  const checks = charge.outcome === 'confirms' ? CHECKS_TO_CONFIRM : CHECKS_TO_FAIL;
+  const due = started + checks * CHECK_PERIOD_MS;
+  if (now.getTime() >= due) return { status, at: new Date(due) };
+  if (charge.checks >= checks) return { status, at: now };
+  return null;
+}
+
+/** Days of access that one paid month gives, counted on the local calendar from the confirmation. */
+export const PAID_DAYS = 30;
+
+function addLocalDays(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
+
+const METHOD_OF_OPERATOR: Record<string, string> = { airtel_money: 'airtel', tnm_mpamba: 'tnm' };
+
+/** Stores the paid month of a confirmed charge: 30 days from its confirmation. */
+function storeMonth(q: Queries, charge: ChargeRow, confirmedAt: Date): number {
+  const result = q.run(
+    `INSERT INTO payments (student_id, month_id, class_id, start_at, end_at, status, tx_ref, amount, payment_method, recorded_at)
+     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
+    charge.student_id,
+    charge.month_id,
+    charge.class_id,
+    confirmedAt.toISOString(),
+    addLocalDays(confirmedAt, PAID_DAYS).toISOString(),
+    charge.charge_id,
+    charge.amount,
+    METHOD_OF_OPERATOR[charge.operator],
+    confirmedAt.toISOString(),
+  );
+  return Number(result.lastInsertRowid);
+}
+
+/**
+ * Takes the operator's decision. A confirmation records the paid month in the same step, as a
+ * school's backend does on the operator's confirmation call: the month is paid whether or not the
+ * app checks again or sends its own record. Only a pending charge is decided (`decisionOf`), and
+ * every caller reads and settles it in one transaction, so a charge is recorded once.
+ */
+function settle(q: Queries, charge: ChargeRow, decision: Decision): void {
+  q.run(
+    'UPDATE charges SET status = ?, settled_at = ? WHERE charge_id = ?',
+    decision.status,
+    decision.at.toISOString(),
+    charge.charge_id,
+  );
+  if (decision.status === 'success') storeMonth(q, charge, decision.at);
+}
+
+const PENDING_CHARGES = "SELECT * FROM charges WHERE status = 'pending'";
+
+/**
+ * Takes every operator decision that has come due by `now`, whether or not anyone checked the
+ * charge. Run before a request is answered, so that every answer (months, topics, access, checks,
+ * records) already reflects them; the server needs no timer of its own, and an injected clock
+ * drives it.
+ */
+export function settleDueCharges(q: Queries, now: Date): void {
+  if (!q.all<ChargeRow>(PENDING_CHARGES).some((c) => decisionOf(c, now))) return;
+  q.db
+    .transaction(() => {
+      for (const charge of q.all<ChargeRow>(PENDING_CHARGES)) {
+        const decision = decisionOf(charge, now);
+        if (decision) settle(q, charge, decision);
+      }
+    })
+    .immediate();
+}
+
+function verifyPayment(ctx: ApiContext): Reply {
+  // A check and the decision it may bring are one step: of checks at once, one takes it.
+  return ctx.q.db.transaction(() => checkCharge(ctx)).immediate();
+}
+
+function checkCharge({ q, fields, now }: ApiContext): Reply {
   const chargeId = textField(fields, 'charge_id');
-  const before =
+  const found =
     q.get<ChargeRow>('SELECT * FROM charges WHERE charge_id = ?', chargeId) ??
     refuse('No payment was started with this reference.');
-  const charge = { ...before, checks: before.checks + 1 };
-  const status = settle(charge, now);
-  q.run(
-    'UPDATE charges SET checks = ?, status = ?, settled_at = COALESCE(settled_at, ?) WHERE charge_id = ?',
-    charge.checks,
-    status,
-    status === 'pending' ? null : now.toISOString(),
-    chargeId,
-  );
+  const charge = { ...found, checks: found.checks + 1 };
+  q.run('UPDATE charges SET checks = ? WHERE charge_id = ?', charge.checks, chargeId);
+  const decision = decisionOf(charge, now);
+  if (decision) settle(q, charge, decision);
+  const status = decision?.status ?? charge.status;
   const data = {
     charge_id: chargeId,
     status,
@@ -214,22 +304,15 @@ function verifyPayment({ q, fields, now }: ApiContext): Reply {
 }
 
 const METHODS = new Set(['airtel', 'tnm']);
-/** Days of access that one paid month gives, counted on the local calendar from the confirmation. */
-export const PAID_DAYS = 30;
 /** How far the app's dates may stray from the period computed here: phone clocks drift, a little. */
 const DATE_TOLERANCE_MS = 24 * 60 * 60 * 1000;
 
-function addLocalDays(date: Date, days: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
-}
-
 /**
- * Stores a paid month. Only a charge that the operator confirmed can be recorded, for the
- * student, month and amount that it was made for; a tx_ref is recorded once, and a month that
- * is still paid is not recorded again. The period stored runs from the confirmation; the dates
- * that the app sends only have to agree with it.
+ * The app's own record of a payment that it saw confirmed. The till has recorded the month at the
+ * confirmation already, so a record that matches the confirmed charge (student, month, amount, and
+ * dates that agree with the period) is answered as recorded and stores nothing again. A charge
+ * confirmed while its month was still paid has no stored month: its record stores it, once the
+ * month is no longer paid.
  */
 function recordPayment(ctx: ApiContext): Reply {
   return ctx.q.db.transaction(() => storePayment(ctx)).immediate();
@@ -237,9 +320,6 @@ function recordPayment(ctx: ApiContext): Reply {
 
 function storePayment({ q, fields, now }: ApiContext): Reply {
   const txRef = textField(fields, 'tx_ref');
-  const existing = q.get<{ id: number }>('SELECT id FROM payments WHERE tx_ref = ?', txRef);
-  if (existing) return { status: 'success', message: 'Payment already recorded', payment_id: existing.id };
-
   const studentId = idField(fields, 'student_id');
   const monthId = idField(fields, 'month_id');
   const classId = idField(fields, 'class_id');
@@ -266,27 +346,16 @@ function storePayment({ q, fields, now }: ApiContext): Reply {
   const end = addLocalDays(start, PAID_DAYS);
   const off = (a: Date, b: Date) => Math.abs(a.getTime() - b.getTime()) > DATE_TOLERANCE_MS;
   if (off(sentStart, start) || off(sentEnd, end)) refuse('The payment period is not valid.');
+
+  const existing = q.get<{ id: number }>('SELECT id FROM payments WHERE tx_ref = ?', txRef);
+  if (existing) return { status: 'success', message: 'Payment already recorded', payment_id: existing.id };
   if (standingFor(q, studentId, monthId, now).status === 'paid') {
     refuse(`${month.name} is already paid.`);
   }
-
-  const result = q.run(
-    `INSERT INTO payments (student_id, month_id, class_id, start_at, end_at, status, tx_ref, amount, payment_method, recorded_at)
-     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
-    studentId,
-    monthId,
-    classId,
-    start.toISOString(),
-    end.toISOString(),
-    txRef,
-    amount,
-    method,
-    now.toISOString(),
-  );
   return {
     status: 'success',
     message: 'Payment recorded successfully',
-    payment_id: Number(result.lastInsertRowid),
+    payment_id: storeMonth(q, charge, start),
   };
 }
 

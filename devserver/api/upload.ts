@@ -34,11 +34,21 @@ async function uploadImage({ q, fields, file, profileDir }: ApiContext): Promise
   const name = `profile_${student.id}_${randomBytes(8).toString('hex')}.${kind}`;
   await mkdir(profileDir, { recursive: true });
   await writeFile(join(profileDir, name), file.data, { flag: 'wx' });
-  q.run('UPDATE students SET profile_image = ? WHERE id = ?', name, student.id);
 
-  const previous = student.profile_image;
-  if (previous && PROFILE_FILE_NAME.test(previous)) {
-    await unlink(join(profileDir, previous)).catch(() => undefined);
+  // The picture replaced is the one the record names when the new name goes in, read in the same
+  // step: of two uploads at once, each removes the one it replaced, and none the one now named.
+  const replaced = q.db
+    .transaction(() => {
+      const row = q.get<{ profile_image: string | null }>(
+        'SELECT profile_image FROM students WHERE id = ?',
+        student.id,
+      );
+      q.run('UPDATE students SET profile_image = ? WHERE id = ?', name, student.id);
+      return row?.profile_image ?? null;
+    })
+    .immediate();
+  if (replaced && PROFILE_FILE_NAME.test(replaced)) {
+    await unlink(join(profileDir, replaced)).catch(() => undefined);
   }
   return { status: 'success', message: 'Profile picture updated successfully', profile_image: name };
 }

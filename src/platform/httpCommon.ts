@@ -1,8 +1,10 @@
 import type { HttpRequest, HttpResponse, MultipartPart } from './types';
 
+/** Adds a file part to the form; `signal` aborts a read of the file once the deadline has passed. */
 export type FilePartAppender = (
   form: FormData,
   part: Extract<MultipartPart, { kind: 'file' }>,
+  signal: AbortSignal,
 ) => Promise<void>;
 
 /**
@@ -63,9 +65,9 @@ function withDeadline<T>(deadline: number, limitMs: number, abort: AbortControll
 /**
  * Sends a request with fetch. For a multipart body the Content-Type header is
  * left to fetch, which adds the boundary to "multipart/form-data" itself.
- * The time-out covers the whole exchange, from sending to the last byte of
- * the body: a body that stalls counts against the same deadline. No timer is
- * left behind when the body is never read.
+ * The time-out covers the whole exchange, from reading the files of the form
+ * to the last byte of the answer: a read or a body that stalls counts against
+ * the same deadline. No timer is left behind when the body is never read.
  */
 export async function sendWithFetch(
   request: HttpRequest,
@@ -73,6 +75,9 @@ export async function sendWithFetch(
   timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS,
 ): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers };
+  const limitMs = request.body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
+  const deadline = Date.now() + limitMs;
+  const abort = new AbortController();
   let body: string | FormData | undefined;
   if (request.body?.kind === 'json') {
     body = request.body.text;
@@ -80,16 +85,16 @@ export async function sendWithFetch(
     for (const name of Object.keys(headers)) {
       if (name.toLowerCase() === 'content-type') delete headers[name];
     }
-    const form = new FormData();
-    for (const part of request.body.parts) {
-      if (part.kind === 'text') form.append(part.name, part.value);
-      else await appendFile(form, part);
-    }
-    body = form;
+    const parts = request.body.parts;
+    body = await withDeadline(deadline, limitMs, abort, async () => {
+      const form = new FormData();
+      for (const part of parts) {
+        if (part.kind === 'text') form.append(part.name, part.value);
+        else await appendFile(form, part, abort.signal);
+      }
+      return form;
+    });
   }
-  const limitMs = request.body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
-  const deadline = Date.now() + limitMs;
-  const abort = new AbortController();
   const response = await withDeadline(deadline, limitMs, abort, () =>
     fetch(request.url, { method: request.method, headers, body, signal: abort.signal }),
   );

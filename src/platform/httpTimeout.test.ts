@@ -130,6 +130,48 @@ describe.each([
   });
 });
 
+describe('the web upload counts reading the picked picture against its deadline', () => {
+  type Read = 'hang' | 'hang-ignoring-abort' | number;
+
+  /** A picture read that ends after `read` ms or never, and a backend that never answers. */
+  function pictureRead(read: Read) {
+    const reads: (AbortSignal | undefined)[] = [];
+    const sent: AbortSignal[] = [];
+    const hang = <T>(signal: AbortSignal | undefined, heed: boolean) =>
+      new Promise<T>((_, reject) => {
+        if (heed) signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      });
+    global.fetch = jest.fn((url: string, init?: RequestInit) => {
+      const signal = init?.signal ?? undefined;
+      if (url.startsWith('blob:')) {
+        reads.push(signal);
+        if (typeof read === 'string') return hang(signal, read === 'hang');
+        return new Promise((resolve) =>
+          setTimeout(() => resolve({ blob: async () => new Blob(['p']) } as Response), read),
+        );
+      }
+      sent.push(signal as AbortSignal);
+      return hang(signal, true);
+    }) as unknown as typeof fetch;
+    return { reads, sent };
+  }
+
+  it.each([
+    ['a read that never ends', 'hang' as Read, 0],
+    ['a read that takes no notice of the abort', 'hang-ignoring-abort' as Read, 0],
+    ['a read of 100 s, then a backend that never answers', 100_000, 1],
+  ])('%s ends at 120 s in all as the same time-out', async (_case, read, requests) => {
+    const { reads, sent } = pictureRead(read);
+    const { before, after } = await outcome(webHttp.createHttpTransport().send(upload), 120_000);
+    expect(before).toBeUndefined();
+    expect(after).toMatchObject({ done: 'rejected', error: { message: 'Request timed out after 120 s' } });
+    // The read was handed the upload's own signal, and so was stopped with it.
+    expect(reads.map((s) => s?.aborted)).toEqual([true]);
+    expect(sent.map((s) => s.aborted)).toEqual(Array(requests).fill(true));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('a hung request as the screens see it', () => {
   it('completes an operation with its fallback reply', async () => {
     fakeFetch('hang');
