@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
@@ -35,6 +36,7 @@ const ignoreBack = () => {};
  * tap on anything that is not a control closes the keyboard.
  */
 export function Dialog({ visible, title, children, onBack, actions, testID }: DialogProps) {
+  useBackLayer(visible, onBack);
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
