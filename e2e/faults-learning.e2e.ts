@@ -32,9 +32,11 @@ async function biology() {
 const topicButton = (page: Page, title: string) =>
   button(page, new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `));
 
-/** The file that the lesson frame shows. */
-const frameFile = async (page: Page) =>
-  decodeURIComponent((await page.locator('iframe').getAttribute('src'))?.split('/').pop() ?? '');
+/** The file that the lesson frame shows (its page, not the address it was first given). */
+const frameFile = async (page: Page) => {
+  const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+  return decodeURIComponent(new URL(frame?.url() ?? 'about:blank').pathname.split('/').pop() ?? '');
+};
 
 let learning: Awaited<ReturnType<typeof biology>>;
 
