@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { audit, formatViolations } from './axe';
-import { baseUrl, browserSuite, button, field, screenshot, typeInto } from './browser';
+import { browserSuite, button, field, screenshot, typeInto } from './browser';
 import { DEMO, resetBackend, setFault } from './faults';
 
 /** A number the mobile-money simulator refuses at once: no charge is left waiting. */
@@ -59,7 +59,10 @@ browserSuite('accessibility audit', (app) => {
     await page.getByText('Full name is required').waitFor();
     await a.check(page, 'registration with messages');
 
-    const about = await app.open('/about');
+    // No screen opens it: only a page reloaded on it reaches it, which only a logged-in student has.
+    const about = await app.open('/about', {
+      session: { isLoggedIn: true, sid: 1, name: 'Chimwemwe Banda', classId: 2, className: 'Form 2' },
+    });
     await about.getByRole('img', { name: 'Ondalo Online Logo' }).first().waitFor();
     await a.check(about, 'about');
 
@@ -107,7 +110,8 @@ browserSuite('accessibility audit', (app) => {
     const page = await app.open('/login');
     await logIn(page);
     await page.waitForURL(/\/subjects$/);
-    await page.goto(new URL('months', baseUrl()).toString());
+    await button(page, /^Biology, /).click();
+    await button(page, 'Subscribe').click();
     await page.getByText('Choose a Month').waitFor();
     await page.getByText('✓ Paid').first().waitFor();
     await a.check(page, 'months');
@@ -147,7 +151,7 @@ browserSuite('accessibility audit', (app) => {
     const page = await app.open('/login');
     await logIn(page);
     await page.waitForURL(/\/subjects$/);
-    await page.goto(new URL('profile', baseUrl()).toString());
+    await button(page, 'Profile').click();
     await page.getByText('Current Class: Form 2').waitFor();
     await a.check(page, 'profile');
 

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { entryFor } from '../src/platform/location.web';
+
 /** A phone-sized window, like the small Android phones most students have. */
 export const PHONE = { width: 360, height: 740 };
 /** A larger Android phone, in CSS pixels. */
@@ -52,12 +54,22 @@ export class AppDriver {
 
   /**
    * Opens the app in a fresh browser profile, optionally with a stored session
-   * record. `init` runs in the page before the app's own code, at every load;
-   * `viewport` is the window's size (a small phone by default).
+   * record, at the screen that `route` names. Every start goes through the
+   * entry gate, so the screen is reached as a student reaches it: the class
+   * chooser, login and registration from the gate; the screens of a logged-in
+   * student as a reload of a page that the app put in the history, which the
+   * gate brings back. `typed` opens the address as typed instead, as a link
+   * or a bookmark would. `init` runs in the page before the app's own code, at
+   * every load; `viewport` is the window's size (a small phone by default).
    */
   async open(
     route = '/',
-    options: { session?: unknown; init?: () => void; viewport?: { width: number; height: number } } = {},
+    options: {
+      session?: unknown;
+      init?: () => void;
+      viewport?: { width: number; height: number };
+      typed?: boolean;
+    } = {},
   ): Promise<Page> {
     if (!this.browser) throw new Error('browser not launched');
     const context = await this.browser.newContext({
@@ -72,11 +84,43 @@ export class AppDriver {
         JSON.stringify(options.session),
       );
     }
+    const address = new URL(route.replace(/^\//, ''), baseUrl());
+    const screen = options.typed ? null : screenOf(address);
+    const resumed = screen !== null && isLoggedIn(options.session);
+    if (resumed) {
+      // Once, in the top page: the app then writes the entry's state itself at each move.
+      await context.addInitScript(
+        (state) => {
+          try {
+            if (window !== window.top || sessionStorage.getItem('e2e-resumed') !== null) return;
+            sessionStorage.setItem('e2e-resumed', 'yes');
+            history.replaceState(state, '');
+          } catch {
+            // about:blank has no storage.
+          }
+        },
+        entryFor([screen]),
+      );
+    }
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
     this.pages.push({ page, errors });
-    await page.goto(new URL(route.replace(/^\//, ''), baseUrl()).toString());
+    if (screen === null || resumed) {
+      await page.goto(address.toString());
+      return page;
+    }
+    await page.goto(baseUrl());
+    await page.waitForURL(/\/home$/);
+    if (screen.route === './login') {
+      await page.getByRole('link', { name: 'LogIn' }).click();
+    } else if (screen.route === './register') {
+      const name = (screen.params.className ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await button(page, new RegExp(`^${name}(?![0-9])`)).click();
+    } else if (screen.route !== './home') {
+      throw new Error(`${route} is reached only by a logged-in student: give a session`);
+    }
+    await page.waitForURL((url) => url.pathname === address.pathname);
     return page;
   }
 
@@ -86,6 +130,18 @@ export class AppDriver {
     const errors = open.flatMap((p) => p.errors);
     expect(errors).toEqual([]);
   }
+}
+
+/** The app's screen that an address names, with its query as parameters; null for any other file. */
+function screenOf(address: URL): { route: string; params: Record<string, string> } | null {
+  const name = address.pathname.replace(/^\/+|\/+$/g, '');
+  if (!/^[a-z]+$/.test(name)) return null;
+  return { route: `./${name}`, params: Object.fromEntries(address.searchParams) };
+}
+
+function isLoggedIn(session: unknown): boolean {
+  const flag = (session as { isLoggedIn?: unknown } | undefined)?.isLoggedIn;
+  return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '';
 }
 
 /** Saves a screenshot outside the repository for a person to look at. */

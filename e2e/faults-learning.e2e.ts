@@ -32,9 +32,11 @@ async function biology() {
 const topicButton = (page: Page, title: string) =>
   button(page, new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `));
 
-/** The file that the lesson frame shows. */
-const frameFile = async (page: Page) =>
-  decodeURIComponent((await page.locator('iframe').getAttribute('src'))?.split('/').pop() ?? '');
+/** The file that the lesson frame shows (its page, not the address it was first given). */
+const frameFile = async (page: Page) => {
+  const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+  return decodeURIComponent(new URL(frame?.url() ?? 'about:blank').pathname.split('/').pop() ?? '');
+};
 
 let learning: Awaited<ReturnType<typeof biology>>;
 
@@ -65,9 +67,10 @@ browserSuite('learning on a faulty backend', (app) => {
     'subjects, %s on a count: that card shows 0, the others their counts',
     async (_name, f) => {
       // The counts are asked one after another, so the first request is Mathematics'. Chromium
-      // sends a request again, once, when a kept-alive connection closes before any answer: a
-      // dropped connection takes two requests to fail once (English may then fail too).
-      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 2 : 1);
+      // sends a request again, up to twice, while the kept-alive connection it went on closes
+      // before any answer: a dropped connection takes up to three requests to fail once, however
+      // many idle connections the page load left (English and Chichewa may then fail too).
+      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 3 : 1);
       const page = await app.open('/subjects', { session: learning.session });
       await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor({ timeout: 10_000 });
       await button(page, /^Biology, Teacher: .+, Topics: 5$/).waitFor();

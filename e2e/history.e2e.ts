@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, routeOf, screenshot, typeInto } from './browser';
+import { DEMO, sessionOf } from './faults';
 
 /** Counts the requests the page sends to one backend script. */
 function countRequests(page: Page, script: string): () => number {
@@ -66,12 +67,100 @@ browserSuite("the browser's back button", (app) => {
     await page.getByText('Choose Your Class').waitFor();
   });
 
-  it('opens the screen its address names, with the parameters of its query', async () => {
-    const page = await app.open('/register?classId=4&className=Form+4');
-    await page.getByText('Registering for: Form 4').waitFor();
-    expect(routeOf(page)).toBe('/register');
-    // A screen opened this way is the bottom one: back leaves the app.
+  it.each<[string, string]>([
+    ['a topic’s lessons', '/videos?topicId=75&topicTitle=Ecology&subjectName=Biology'],
+    ['the profile', '/profile'],
+    ['the registration of a class', '/register?classId=4&className=Form+4'],
+  ])(
+    'an address from outside (%s) starts at the gate: the class chooser without a session',
+    async (_name, address) => {
+      const page = await app.open(address, { typed: true });
+      const lessons = countRequests(page, 'get_videos.php');
+      const views = countRequests(page, 'update_views.php');
+      await page.waitForURL(/\/home$/);
+      await page.getByText('Choose Your Class').waitFor();
+      expect([lessons(), views()]).toEqual([0, 0]);
+      // The class chooser is the bottom screen: back leaves the app.
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    },
+  );
+
+  it('an address from outside with a logged-in session opens the subjects, as the gate decides', async () => {
+    const page = await app.open('/videos?topicId=75&topicTitle=Ecology&subjectName=Biology', {
+      session: await sessionOf(DEMO),
+      typed: true,
+    });
+    await page.waitForURL(/\/subjects$/);
+    await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
+  });
+});
+
+browserSuite('a reload of the page', (app) => {
+  it('on the player keeps the player, with the topics and the subjects beneath it', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    const subjectLoads = countRequests(page, 'get_subjects.php');
+    await button(page, /^Biology, Teacher: /).click();
+    await page.getByText('SUBJECT: Biology').waitFor();
+    await button(page, /, Paid$/)
+      .first()
+      .click();
+    await page.waitForURL(/\/videos\?/);
+    await page.getByText('Related Videos').waitFor();
+    const player = page.url();
+
+    await page.reload();
+    await page.getByText('Related Videos').waitFor();
+    expect(page.url()).toBe(player);
+    // The lesson plays under the player's own controls again.
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.querySelector('video')?.controls === false,
+    );
+    // The screens beneath were rebuilt once, each with its own first load.
+    expect(subjectLoads()).toBe(2);
+    await screenshot(page, 'history-reloaded-player');
+
     await page.goBack();
-    expect(page.url()).toBe('about:blank');
+    await page.getByText('SUBJECT: Biology').waitFor();
+    expect(routeOf(page)).toBe('/topics');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
+    expect(routeOf(page)).toBe('/subjects');
+    expect(subjectLoads()).toBe(2);
+
+    // Forward would show a screen that has gone: it is undone.
+    await page.goForward();
+    await page.waitForURL(/\/subjects$/);
+    await page.waitForTimeout(300);
+    expect(routeOf(page)).toBe('/subjects');
+    await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
+  });
+
+  it('on the topics leaves the header’s back working', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await button(page, /^Biology, Teacher: /).click();
+    await page.getByText('SUBJECT: Biology').waitFor();
+    await page.reload();
+    await page.getByText('SUBJECT: Biology').waitFor();
+    await button(page, 'Back').click();
+    await page.waitForURL(/\/subjects$/);
+    await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
+  });
+
+  it('after logging out goes through the gate to the class chooser', async () => {
+    const page = await app.open('/login');
+    await typeInto(page.getByLabel('Contact Number', { exact: true }), DEMO.phone);
+    await typeInto(page.getByLabel('Password', { exact: true }), DEMO.password);
+    await button(page, 'Log In').click();
+    await page.waitForURL(/\/subjects$/);
+    await button(page, 'Profile').click();
+    await page.waitForURL(/\/profile$/);
+    await button(page, 'Logout').click();
+    await page.getByRole('alert', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL(/\/login$/);
+
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    await page.getByText('Choose Your Class').waitFor();
   });
 });

@@ -135,7 +135,10 @@ browserSuite('onboarding', (app) => {
   });
 
   it('shows the about page with its logo and no visible heading', async () => {
-    const page = await app.open('/about');
+    // No screen opens it: only a page reloaded on it reaches it, which only a logged-in student has.
+    const page = await app.open('/about', {
+      session: { isLoggedIn: true, sid: 1, name: 'Chimwemwe Banda', classId: 2, className: 'Form 2' },
+    });
     await page.getByRole('img', { name: 'Ondalo Online Logo' }).first().waitFor();
     expect(await page.getByText('About Us', { exact: true }).boundingBox()).toMatchObject({ height: 1 });
     await page

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+import { entryFor } from '../src/platform/location.web';
 import { baseUrl, browserSuite, PHONE, screenshot } from './browser';
 
 type Seen = {
@@ -137,7 +138,15 @@ browserSuite('the web build on a data plan', (app) => {
       expect(src).toMatch(new RegExp(`/logo-small\\.[0-9a-f]+${suffix}\\.png`));
       await page.evaluate(() => document.fonts.ready);
       if (density === 2) await screenshot(page, 'delivery-home-2x');
-      await page.goto(new URL('about', baseUrl()).toString());
+      // No screen opens the about page: a logged-in student's page reloaded on it brings it back.
+      await page.evaluate(
+        (state) => {
+          localStorage.setItem('userSession', JSON.stringify({ isLoggedIn: true, sid: 1, classId: 2 }));
+          history.replaceState(state, '', '/about');
+        },
+        entryFor([{ route: './about', params: {} }]),
+      );
+      await page.reload();
       const about = page.getByRole('img', { name: 'Ondalo Online Logo' }).first();
       await about.waitFor();
       expect(await about.evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '')).toMatch(

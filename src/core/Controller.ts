@@ -46,6 +46,14 @@ export abstract class Controller<S extends object> {
     this.lifetime.end();
   }
 
+  /**
+   * The back key, once no modal has taken it. True when the screen used the
+   * press itself; false (the default) lets the navigator go back a screen.
+   */
+  handleBack(): boolean {
+    return false;
+  }
+
   protected onFirstShow(): void {}
 
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {

@@ -25,6 +25,11 @@ export interface ScreenNavigator {
   push(route: string, params?: OutgoingParams): void;
   replace(route: string): void;
   back(): void;
+  /**
+   * Puts the screens of a page the browser reloaded in place of this one (the
+   * entry gate's choice); false when there are none to bring back.
+   */
+  resume(): boolean;
 }
 
 /** App-wide services, built once at start. */

@@ -48,13 +48,25 @@ export function WebPageView({ surface, style, label }: WebPageViewProps) {
     frame.addEventListener('load', afterLoad);
     const detach = surface.attach({
       load: (url) => {
+        // A page in place of the shown one replaces it: lessons add no entries to the browser's
+        // history, so its back button leaves the player rather than replaying earlier lessons.
+        const win = frame.contentWindow;
+        if (win && frame.getAttribute('src') !== null) {
+          try {
+            win.location.replace(url);
+            return;
+          } catch {
+            // A window that refuses: the frame's address still loads the page.
+          }
+        }
         frame.src = url;
       },
       reload: () => {
         try {
           frame.contentWindow?.location.reload();
         } catch {
-          frame.src = frame.src;
+          // The frame's own address may be an earlier page's: the shown page is the surface's.
+          frame.src = surface.url ?? frame.src;
         }
       },
       run,

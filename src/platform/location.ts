@@ -1,13 +1,16 @@
-import type { HistoryNavigator, StartRoute } from './locationTypes';
+import type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
 
-export type { HistoryNavigator, StartRoute } from './locationTypes';
+export type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
 
-/** On a phone the app always starts at its entry gate. */
-export function initialRoute(fallback: string, _known?: (route: string) => boolean): StartRoute {
-  return { route: fallback, params: {} };
+/** A phone starts afresh at its entry gate: there is no page to reload. */
+export function savedStack(_known: (route: string) => boolean): SavedScreen[] {
+  return [];
 }
 
-/** A phone has no address bar and no browser history to follow the stack. */
-export function followInBrowserHistory(_navigator: HistoryNavigator): () => void {
+/** A phone has no address bar and no browser history; its back key comes through BackHandler. */
+export function followInBrowserHistory(
+  _navigator: HistoryNavigator,
+  _pressBack: () => BackOutcome,
+): () => void {
   return () => {};
 }

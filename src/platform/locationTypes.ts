@@ -1,8 +1,14 @@
-/** The screen a page starts on, with its route parameters (always text). */
-export interface StartRoute {
-  route: string;
-  params: Readonly<Record<string, string>>;
+/** A screen as the history keeps it: its route and its parameters (always text). */
+export interface SavedScreen {
+  readonly route: string;
+  readonly params: Readonly<Record<string, string>>;
 }
+
+/**
+ * What one press of the back key did: a modal or the screen took it, the
+ * navigator went back one screen, or there was nothing beneath (leave the app).
+ */
+export type BackOutcome = 'taken' | 'back' | 'out';
 
 /** What the browser history needs of the app's navigator, which stays the one source of truth. */
 export interface HistoryNavigator {
@@ -12,6 +18,6 @@ export interface HistoryNavigator {
     readonly params: Readonly<Record<string, string>>;
   }[];
   subscribe(listener: () => void): () => void;
-  /** One screen back; false on the bottom screen. */
+  /** One screen back, with nothing asked first; false on the bottom screen. */
   back(): boolean;
 }

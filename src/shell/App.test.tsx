@@ -59,6 +59,65 @@ describe('Stack', () => {
   });
 });
 
+describe('the Android back key', () => {
+  it('in the player in full screen leaves full screen first, then the player', async () => {
+    let onBack: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      onBack = handler;
+      return { remove: () => {} };
+    });
+    const bed = testBed({
+      fetchSubjectsByClass: async () => ({
+        status: 'success',
+        subjects: [{ sid: 4, subject_name: 'Biology', teacher_name: 'Mr Phiri' }],
+      }),
+      fetchTopicsCount: async () => ({ status: 'success', count: 1 }),
+      fetchTopicsBySubject: async () => ({
+        status: 'success',
+        topics: [
+          {
+            tid: 75,
+            title: 'Ecology',
+            month_id: 6,
+            month_name: 'June 2026',
+            is_paid: 1,
+            payment_status: 'paid',
+          },
+        ],
+      }),
+      fetchVideosByTopic: async () => ({
+        status: 'success',
+        videos: [{ vid: 1, title: 'Food chains', video_file: 'lesson-01.webm', views: 3 }],
+      }),
+      updateVideoViews: async () => ({ status: 'success' }),
+    });
+    bed.storeSession({ isLoggedIn: true, sid: 3, classId: 2, className: 'Form 2' });
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: /^Biology, / }));
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: /^Ecology, / }));
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    await act(() => settle());
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeTruthy();
+
+    const press = async () => {
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = onBack?.();
+      });
+      await act(() => settle());
+      return handled;
+    };
+    expect(await press()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeTruthy();
+    expect(bed.orientation.locked).toBe(false);
+    expect(await press()).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Topics' })).toBeTruthy();
+  });
+});
+
 describe('App with valid settings', () => {
   it('builds its services from the settings, shows the gate’s spinner, then the class chooser', async () => {
     const bed = testBed({

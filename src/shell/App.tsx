@@ -5,11 +5,13 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
-import { followInBrowserHistory, initialRoute } from '../platform/location';
+import { followInBrowserHistory, savedStack } from '../platform/location';
 import { createController, routes, START_ROUTE } from '../screens/routes';
 import { AlertHost } from '../ui/AlertHost';
 import { AlertAbove, useAlertShown } from '../ui/alertCover';
+import { BackLayerContext } from '../ui/backLayer';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
+import { BackRouter } from './backKey';
 import { Navigator } from './Navigator';
 import { createAppServices } from './services';
 
@@ -38,37 +40,38 @@ export function App({ config: given, createServices = createAppServices }: AppPr
   );
 }
 
-const isKnownRoute = (route: string) => Object.prototype.hasOwnProperty.call(routes, route);
+/** A screen a reloaded page may come back to: any in the table but the gate. */
+const isResumable = (route: string) =>
+  route !== START_ROUTE && Object.prototype.hasOwnProperty.call(routes, route);
 
 /** Renders the top screen of the stack; the screens beneath keep their controllers. */
 export function Stack({ services }: { services: AppServices }) {
-  const [navigator] = useState(() => new Navigator(services, createController));
+  const [navigator] = useState(() => new Navigator(services, createController, savedStack(isResumable)));
+  const [backKey] = useState(() => new BackRouter(navigator));
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 
   useEffect(() => {
-    // The browser's address and history follow the stack from its first screen on.
-    const stopHistory = followInBrowserHistory(navigator);
-    if (navigator.getStack().length === 0) {
-      const start = initialRoute(START_ROUTE, isKnownRoute);
-      navigator.push(start.route, start.params);
-    }
+    // The browser's address and history follow the stack from its first screen on; every
+    // start, whatever the address, goes through the gate.
+    const stopHistory = followInBrowserHistory(navigator, backKey.press);
+    if (navigator.getStack().length === 0) navigator.push(START_ROUTE);
     return () => {
       stopHistory();
       navigator.clear();
     };
-  }, [navigator]);
+  }, [navigator, backKey]);
 
   useEffect(() => {
-    // Android back key: one screen back, or leave the app from the bottom screen.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.back());
+    // Android back key; false from the bottom screen lets the system leave the app.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => backKey.press() !== 'out');
     return () => sub.remove();
-  }, [navigator]);
+  }, [backKey]);
 
   const alertShown = useAlertShown(services.alerts);
   const top = stack[stack.length - 1];
   const ScreenView = top ? routes[top.route]?.View : undefined;
   return (
-    <>
+    <BackLayerContext.Provider value={backKey}>
       {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
       <AlertAbove.Provider value={alertShown}>
         <View role="main" style={styles.main}>
@@ -76,7 +79,7 @@ export function Stack({ services }: { services: AppServices }) {
         </View>
       </AlertAbove.Provider>
       {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
-    </>
+    </BackLayerContext.Provider>
   );
 }
 

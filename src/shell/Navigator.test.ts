@@ -1,6 +1,7 @@
 import { Controller } from '../core/Controller';
 import type { AppServices, RouteParams, ScreenContext } from '../core/ScreenContext';
 import { testBed, settle } from '../testing/context';
+import type { SavedScreen } from '../platform/locationTypes';
 import { Navigator, toRouteParams } from './Navigator';
 
 interface CounterState {
@@ -23,15 +24,23 @@ class Counter extends Controller<CounterState> {
   }
 }
 
-function setup() {
+function setup(resumable: readonly SavedScreen[] = []) {
   const bed = testBed();
   const services: AppServices = bed.ctx;
-  const nav = new Navigator(services, (route, ctx, params) =>
-    route === './nowhere' ? null : new Counter(ctx, params),
+  const made: Counter[] = [];
+  const nav = new Navigator(
+    services,
+    (route, ctx, params) => {
+      if (route === './nowhere') return null;
+      const counter = new Counter(ctx, params);
+      made.push(counter);
+      return counter;
+    },
+    resumable,
   );
   const routes = () => nav.getStack().map((e) => e.route);
   const top = () => nav.top?.controller as Counter;
-  return { nav, routes, top, bed };
+  return { nav, routes, top, bed, made };
 }
 
 describe('Navigator', () => {
@@ -142,6 +151,74 @@ describe("a screen's own handle", () => {
     expect(login.disposed).toBe(true);
     expect(routes()).toEqual(['./home']);
     expect(top()).toBe(home);
+  });
+});
+
+describe('resume', () => {
+  const RELOADED: SavedScreen[] = [
+    { route: './subjects', params: {} },
+    { route: './topics', params: { subjectId: '4', subjectName: 'Biology' } },
+    { route: './videos', params: { topicId: '75' } },
+  ];
+
+  it('puts the screens of a reloaded page in place of the gate, each created and shown once', () => {
+    const { nav, routes, top } = setup(RELOADED);
+    nav.push('./index');
+    const gate = top();
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    expect(gate.ctx.navigator.resume()).toBe(true);
+    expect(gate.disposed).toBe(true);
+    expect(routes()).toEqual(['./subjects', './topics', './videos']);
+    expect(nav.getStack().map((e) => (e.controller as Counter).params)).toEqual(
+      RELOADED.map((s) => s.params),
+    );
+    expect(nav.getStack().map((e) => (e.controller as Counter).getState().shows)).toEqual([1, 1, 1]);
+    expect(changes).toBe(1);
+    expect(nav.resume()).toBe(false);
+    expect(routes()).toEqual(['./subjects', './topics', './videos']);
+
+    // Going back shows the rebuilt screen beneath without showing it again.
+    const topics = nav.getStack()[1].controller as Counter;
+    nav.back();
+    expect(top()).toBe(topics);
+    expect(topics.getState().shows).toBe(1);
+  });
+
+  it.each<[string, (nav: Navigator) => void]>([
+    ['a replace', (nav) => nav.replace('./home')],
+    ['a push', (nav) => nav.push('./home')],
+    ['a back', (nav) => nav.back()],
+  ])('brings nothing back after %s', (_name, move) => {
+    const { nav, routes } = setup(RELOADED);
+    nav.push('./index');
+    move(nav);
+    const before = routes();
+    expect(nav.resume()).toBe(false);
+    expect(routes()).toEqual(before);
+  });
+
+  it('brings nothing back without saved screens, or with one it cannot build', () => {
+    const none = setup([]);
+    none.nav.push('./index');
+    expect(none.nav.resume()).toBe(false);
+    expect(none.routes()).toEqual(['./index']);
+
+    const broken = setup([RELOADED[0], { route: './nowhere', params: {} }]);
+    broken.nav.push('./index');
+    expect(broken.nav.resume()).toBe(false);
+    expect(broken.routes()).toEqual(['./index']);
+    // The gate stays, and the screen built before the failure is gone again.
+    expect(broken.made.map((c) => c.disposed)).toEqual([false, true]);
+  });
+
+  it('a gate gone with the app brings nothing back', () => {
+    const { nav, routes, top } = setup(RELOADED);
+    nav.push('./index');
+    const gate = top();
+    nav.clear();
+    expect(gate.ctx.navigator.resume()).toBe(false);
+    expect(routes()).toEqual([]);
   });
 });
 

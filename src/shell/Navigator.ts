@@ -8,6 +8,7 @@ import type {
   ScreenContext,
   ScreenNavigator,
 } from '../core/ScreenContext';
+import type { SavedScreen } from '../platform/locationTypes';
 
 export type AnyController = Controller<any>;
 
@@ -93,9 +94,14 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
+  /**
+   * `resumable` are the screens of a page the browser reloaded, bottom first:
+   * the entry gate may put them in its place (`resume`) as its first move.
+   */
   constructor(
     private readonly services: AppServices,
     private readonly factory: ControllerFactory,
+    private resumable: readonly SavedScreen[] = [],
   ) {}
 
   getStack = (): readonly StackEntry[] => this.entries;
@@ -116,6 +122,7 @@ export class Navigator {
   }
 
   push(route: string, params?: OutgoingParams): void {
+    if (this.entries.length > 0) this.resumable = [];
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
     this.entries = [...this.entries, entry];
@@ -124,6 +131,7 @@ export class Navigator {
   }
 
   replace(route: string, params?: OutgoingParams): void {
+    this.resumable = [];
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
     const old = this.top;
@@ -135,11 +143,39 @@ export class Navigator {
 
   /** Returns false (and does nothing) on the bottom screen. */
   back(): boolean {
+    this.resumable = [];
     if (!this.canGoBack) return false;
     const old = this.top;
     this.entries = this.entries.slice(0, -1);
     old?.controller.dispose();
     this.changed();
+    return true;
+  }
+
+  /**
+   * Puts the screens of the reloaded page in place of the top screen, bottom
+   * first, each created afresh and shown once, as if the student had opened
+   * them one after another. Only before any other move; false (and nothing
+   * done) when there is nothing to resume.
+   */
+  resume(): boolean {
+    const saved = this.resumable;
+    this.resumable = [];
+    if (saved.length === 0) return false;
+    const created: StackEntry[] = [];
+    for (const { route, params } of saved) {
+      const entry = this.create(route, params);
+      if (!entry) {
+        for (const e of created) e.controller.dispose();
+        return false;
+      }
+      created.push(entry);
+    }
+    const old = this.top;
+    this.entries = [...this.entries.slice(0, -1), ...created];
+    old?.controller.dispose();
+    this.changed();
+    for (const e of created) e.controller.show();
     return true;
   }
 
@@ -182,6 +218,7 @@ export class Navigator {
       back: () => {
         if (active()) this.back();
       },
+      resume: () => active() && this.resume(),
     };
   }
 

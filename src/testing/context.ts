@@ -65,7 +65,7 @@ export function fakeApi(script: Partial<ApiMethods> = {}): FakeApi {
 }
 
 export interface Move {
-  op: 'push' | 'replace' | 'back';
+  op: 'push' | 'replace' | 'back' | 'resume';
   route?: string;
   params?: Readonly<Record<string, string>>;
 }
@@ -80,6 +80,8 @@ export interface Move {
 export class RecordingNavigator implements ScreenNavigator {
   readonly moves: Move[] = [];
   private isCovered = false;
+  /** Whether the page was reloaded on screens that `resume` brings back. */
+  resumable = false;
 
   constructor(private readonly lifetime: Lifetime = new Lifetime()) {}
 
@@ -113,6 +115,13 @@ export class RecordingNavigator implements ScreenNavigator {
     if (!this.active()) return;
     this.moves.push({ op: 'back' });
     this.lifetime.end();
+  };
+  resume = (): boolean => {
+    if (!this.active() || !this.resumable) return false;
+    this.resumable = false;
+    this.moves.push({ op: 'resume' });
+    this.lifetime.end();
+    return true;
   };
   get last(): Move | undefined {
     return this.moves[this.moves.length - 1];

@@ -2,12 +2,15 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue } from '../platform/alertQueue';
+import { useBackLayer } from './backLayer';
 import { colors, font, radius, spacing } from './theme';
 
 /** Draws queued alerts one at a time as a modal card with the alert's buttons. */
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const items = useSyncExternalStore(queue.subscribe, queue.getItems, queue.getItems);
   const alert = items[0];
+  // The web build's back button does nothing while an alert is open: only its buttons close it.
+  useBackLayer(alert !== undefined);
   if (!alert) return null;
   const close = () => {
     // The system back key closes an alert the way its cancel button would.

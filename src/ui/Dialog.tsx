@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useAlertAbove } from './alertCover';
+import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
@@ -50,6 +51,7 @@ export function Dialog({
   // alert the dialog is made inert instead: out of the screen reader's view and out of reach, as
   // beneath a phone's own alert, until the alert has gone.
   const alertAbove = useAlertAbove();
+  useBackLayer(visible, onBack);
   const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.

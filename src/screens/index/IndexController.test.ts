@@ -25,6 +25,18 @@ describe('entry gate', () => {
     expect(bed.nav.moves).toEqual([{ op: 'replace', route: target }]);
   });
 
+  it.each(cases)('on a reloaded page, %s', async (_name, stored, target) => {
+    const bed = testBed();
+    if (stored !== undefined) bed.storeSession(stored);
+    bed.nav.resumable = true;
+    new IndexController(bed.ctx).show();
+    await settle();
+    // Only a logged-in student comes back to the screens of the page; anyone else starts afresh.
+    expect(bed.nav.moves).toEqual(
+      target === './subjects' ? [{ op: 'resume' }] : [{ op: 'replace', route: target }],
+    );
+  });
+
   it('opens the class chooser when storage fails', async () => {
     const bed = testBed();
     bed.store.fail.get = new Error('disk gone');

@@ -13,7 +13,13 @@ export class IndexController extends Controller<Record<string, never>> {
   }
 
   async checkAuth(): Promise<void> {
-    const session = await this.ctx.session.getUserSession();
-    this.ctx.navigator.replace(session && isSet(session.isLoggedIn) ? './subjects' : './home');
+    const { session, navigator } = this.ctx;
+    const record = await session.getUserSession();
+    if (!record || !isSet(record.isLoggedIn)) {
+      navigator.replace('./home');
+      return;
+    }
+    // A page the browser reloaded comes back to the screens it showed.
+    if (!navigator.resume()) navigator.replace('./subjects');
   }
 }

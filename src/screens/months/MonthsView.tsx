@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';
+import { useLeavePrompt } from '../../platform/leavePrompt';
+import { useBackLayer } from '../../ui/backLayer';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -41,6 +43,11 @@ const ignoreBack = () => {};
 
 export function MonthsView({ controller }: { controller: MonthsController }) {
   const s = useController(controller);
+  const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen;
+  // The overlay takes the back key and does nothing; closing or reloading the page asks first.
+  // Either would stop the confirmation, and the charge would go unrecorded.
+  useBackLayer(overlayShown);
+  useLeavePrompt(s.paymentBusy);
 
   if (s.loading) {
     return <LoadingView text="Loading months..." testID="months-loading" />;
@@ -48,7 +55,6 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
 
   const monthKey = listKeys(s.months, 'id');
   const amountLine = `Amount: ${amountText(s.selectedMonth?.cost)}`;
-  const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen;
 
   return (
     <View style={styles.page}>

@@ -406,6 +406,23 @@ describe('full screen', () => {
     expect(bed.orientation.listenerCount).toBe(0);
   });
 
+  it.each<[string, boolean, Error | undefined, boolean, boolean]>([
+    ['in the normal layout goes to the navigator', false, undefined, false, false],
+    ['in full screen leaves full screen, as "⤬" does', true, undefined, true, false],
+    ['in full screen with the unlock refused stays in full screen', true, new Error('no'), true, true],
+  ])('the back key %s', async (_name, fullscreen, refusal, taken, after) => {
+    const { bed, videos, page } = await open();
+    if (fullscreen) await videos.toggleFullscreen();
+    bed.orientation.unlockFailure = refusal;
+    expect(videos.handleBack()).toBe(taken);
+    await settle();
+    expect(videos.getState().isFullscreen).toBe(after);
+    expect(bed.orientation.locked).toBe(after);
+    expect(bed.log.labels('error')).toEqual(refusal ? ['Error exiting fullscreen:'] : []);
+    expect(bed.nav.moves).toEqual([]);
+    expect(page.events).toHaveLength(1);
+  });
+
   it('logs every turn of the phone while shown', async () => {
     const { bed, videos } = await open();
     bed.orientation.turn(true);

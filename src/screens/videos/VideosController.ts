@@ -209,6 +209,13 @@ export class VideosController extends Controller<VideosState> {
     this.setState({ isFullscreen: false });
   };
 
+  /** The back key in full screen leaves full screen, as "⤬" does, and keeps the student on the screen. */
+  override handleBack(): boolean {
+    if (!this.getState().isFullscreen) return false;
+    void this.toggleFullscreen();
+    return true;
+  }
+
   handleTouch = (): void => {
     if (this.disposed) return;
     this.setState({ controlsVisible: true });

@@ -1,0 +1,28 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+/** Modals in the way of the back key, the latest shown on top. */
+export interface BackLayers {
+  /** Puts a modal on top; the back key then runs `onBack`, or does nothing without one. Returns its removal. */
+  openLayer(onBack?: () => void): () => void;
+}
+
+export const BackLayerContext = createContext<BackLayers | null>(null);
+
+/**
+ * While `shown`, this modal takes the back key before the screen beneath: the
+ * key runs `onBack`, or nothing. Android delivers the key to a shown Modal
+ * itself (its onRequestClose), so only the web build's back button is routed
+ * here; registering there too would handle one press twice.
+ */
+export function useBackLayer(shown: boolean, onBack?: () => void): void {
+  const layers = useContext(BackLayerContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!shown || !layers || Platform.OS !== 'web') return;
+    return layers.openLayer(() => latest.current?.());
+  }, [shown, layers]);
+}
