@@ -54,11 +54,12 @@ describe('the devserver process', () => {
   test.each([['silent' as const], ['mute' as const]])(
     'a %s server that never answers is ended and its data folder removed',
     async (kind) => {
-      const failure = await startDevServerProcess({ command: fake(kind), readyTimeoutMs: 1000 }).then(
+      // Long enough for a loaded machine to start Node and print the intro, well short of the usual 30 s.
+      const failure = await startDevServerProcess({ command: fake(kind), readyTimeoutMs: 5000 }).then(
         () => null,
         (err: Error) => err,
       );
-      expect(failure?.message).toMatch(/did not answer within 1 s/);
+      expect(failure?.message).toMatch(/did not answer within 5 s/);
       const { pid, dataDir } = introOf(failure!.message);
       expect(isRunning(pid)).toBe(false);
       expect(existsSync(dataDir)).toBe(false);
