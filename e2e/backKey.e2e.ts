@@ -134,6 +134,7 @@ browserSuite("the back key in the browser's back button", (app) => {
     await unpaidMonth(page).click();
     await button(page, 'TNM Mpamba').click();
     expect(await field(page, 'Mobile Number').inputValue()).toBe('0881234');
+    await settled(page);
     await screenshot(page, 'back-key-number-kept');
   });
 
