@@ -640,6 +640,21 @@ describe('confirming a payment', () => {
     expect(bed.nav.moves).toEqual([]);
     expect(bed.timers.pending).toBe(0);
   });
+
+  it('a screen left while the record’s answer is read reloads, alerts and logs nothing more', async () => {
+    const body = deferred<string>();
+    const { bed, months, tick, records, count } = await paying(() => CONFIRMED);
+    bed.http.fallback = () => ({ status: 200, text: () => body.promise });
+    await tick();
+    expect(records()).toHaveLength(1);
+    months.dispose();
+    const logged = bed.log.lines.length;
+    body.resolve('{"status":"success"}');
+    await settle();
+    expect(bed.log.lines.slice(logged)).toEqual([]);
+    expect(count('fetchActiveMonthsWithStatus')).toBe(1);
+    expect(bed.alerts.raised).toEqual([]);
+  });
 });
 
 describe('any interleaving of ticks and replies', () => {

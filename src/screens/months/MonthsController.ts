@@ -271,7 +271,6 @@ export class MonthsController extends Controller<MonthsState> {
       email: this.ctx.config.paymentContactEmail,
     });
     const reply = await this.ctx.api.initializePayment('mobile', request);
-    if (this.disposed) return;
     if (field(reply, 'status') === 'success') {
       this.pollPaymentStatus(chargeId, month.id as Id, request, method);
       return;
@@ -312,8 +311,6 @@ export class MonthsController extends Controller<MonthsState> {
     } catch {
       // The client never rejects; should it, the check counts as still processing.
     }
-    // A discarded screen records, reloads, alerts and navigates nothing.
-    if (this.disposed) return;
     if (isConfirmed(reply)) {
       await this.handleSuccess(run);
       return;
@@ -337,11 +334,9 @@ export class MonthsController extends Controller<MonthsState> {
       run.request,
       run.method,
     );
-    if (this.disposed) return;
     this.setState({ paymentBusy: false, numberDialogOpen: false });
     const { user } = this.getState();
     if (user) await this.loadMonths(user.sid as Id, user.classId as Id);
-    if (this.disposed) return;
     this.successLatch = false;
     this.ctx.alerts.alert(
       'Payment Successful!',
