@@ -50,8 +50,9 @@ export interface AppServices {
 }
 
 /**
- * What a screen's controller is built from. The navigator, alerts and timers
- * here are bound to the screen's lifetime: once it ends they do nothing.
+ * What a screen's controller is built from. Every service here that can act,
+ * complete or call back later is bound to the screen's lifetime: once it ends
+ * they do nothing, and nothing they started reaches the screen.
  */
 export interface ScreenContext extends AppServices {
   lifetime: Lifetime;

@@ -1,6 +1,50 @@
-import type { Alerts, Timers, TimerHandle } from '../platform/types';
+import type {
+  Alerts,
+  HttpTransport,
+  OrientationLock,
+  Timers,
+  TimerHandle,
+  WebPage,
+  WebPages,
+} from '../platform/types';
 import type { Lifetime } from './Lifetime';
 import type { AppServices, ScreenContext, ScreenNavigator } from './ScreenContext';
+
+const never = () => new Promise<never>(() => {});
+
+/** `promise` as a screen sees it: it settles only while the screen lives. */
+function whileAlive<T>(promise: Promise<T>, lifetime: Lifetime): Promise<T> {
+  return promise.then(
+    (v) => (lifetime.alive ? v : never()),
+    (e: unknown) => (lifetime.alive ? Promise.reject(e) : never()),
+  );
+}
+
+/**
+ * Starts something a screen holds on to (a timer, a listener) so that it stops
+ * with the screen and never calls back after that; nothing starts once the
+ * screen has gone. Stopping it earlier, or a one-shot callback that came,
+ * releases its clean-up, so a screen that starts one on every tap holds only
+ * the live ones. Returns the stop.
+ */
+function heldFor<A extends unknown[]>(
+  lifetime: Lifetime,
+  start: (callback: (...args: A) => void) => () => void,
+  callback: (...args: A) => void,
+  once = false,
+): () => void {
+  if (!lifetime.alive) return () => {};
+  let release = () => {};
+  const stop = start((...args) => {
+    if (once) release();
+    if (lifetime.alive) callback(...args);
+  });
+  release = lifetime.onEnd(stop);
+  return () => {
+    release();
+    stop();
+  };
+}
 
 /**
  * Alerts of one screen. Only a screen that is alive and on top raises one: an
@@ -29,42 +73,33 @@ export function boundAlerts(alerts: Alerts, lifetime: Lifetime, onTop: () => boo
   };
 }
 
-/**
- * Timers that are cancelled when the screen goes, and never fire after that. A
- * one-shot timer that fired, or any timer cancelled, releases its clean-up, so
- * a screen that starts a timer on every tap holds only the live ones.
- */
+/** Timers that are cancelled when the screen goes, and never fire after that. */
 export function boundTimers(timers: Timers, lifetime: Lifetime): Timers {
-  const track = (start: (fn: () => void) => TimerHandle, fn: () => void, oneShot: boolean): TimerHandle => {
-    if (!lifetime.alive) return { cancel() {} };
-    let release = () => {};
-    const handle = start(() => {
-      if (oneShot) release();
-      if (lifetime.alive) fn();
-    });
-    release = lifetime.onEnd(() => handle.cancel());
-    return {
-      cancel() {
-        release();
-        handle.cancel();
+  const handleOf = (start: (fn: () => void) => TimerHandle, fn: () => void, once: boolean): TimerHandle => ({
+    cancel: heldFor(
+      lifetime,
+      (f) => {
+        const handle = start(f);
+        return () => handle.cancel();
       },
-    };
-  };
+      fn,
+      once,
+    ),
+  });
   return {
-    setTimeout: (fn, ms) => track((f) => timers.setTimeout(f, ms), fn, true),
-    setInterval: (fn, ms) => track((f) => timers.setInterval(f, ms), fn, false),
+    setTimeout: (fn, ms) => handleOf((f) => timers.setTimeout(f, ms), fn, true),
+    setInterval: (fn, ms) => handleOf((f) => timers.setInterval(f, ms), fn, false),
   };
 }
 
 /**
  * A service of asynchronous operations (the ApiClient, the session store, the
- * HTTP transport) as one screen may use it: once the screen has gone, no
- * operation starts, and one that completes after that never settles, so the
- * code waiting on it (a storage write, the next request, a move) never runs.
- * Every method of such a service returns a promise.
+ * photo library, the share sheet) as one screen may use it: once the screen
+ * has gone, no operation starts, and one that completes after that never
+ * settles, so the code waiting on it (a storage write, the next request, a
+ * move) never runs. Every method of such a service returns a promise.
  */
 export function boundAsync<T extends object>(service: T, lifetime: Lifetime): T {
-  const never = () => new Promise<never>(() => {});
   return new Proxy(service, {
     get(target, prop) {
       const value: unknown = Reflect.get(target, prop);
@@ -72,21 +107,112 @@ export function boundAsync<T extends object>(service: T, lifetime: Lifetime): T 
       return (...args: unknown[]) => {
         if (!lifetime.alive) return never();
         const result: unknown = value.apply(target, args);
-        if (!(result instanceof Promise)) return result;
-        return result.then(
-          (v: unknown) => (lifetime.alive ? v : never()),
-          (e: unknown) => (lifetime.alive ? Promise.reject(e) : never()),
-        );
+        return result instanceof Promise ? whileAlive(result, lifetime) : result;
       };
     },
   });
 }
 
+/** The HTTP transport of one screen: bound as `boundAsync` binds, the reading of a body as well. */
+export function boundHttp(http: HttpTransport, lifetime: Lifetime): HttpTransport {
+  return {
+    send(request) {
+      if (!lifetime.alive) return never();
+      const sent = http.send(request).then((response) => ({
+        status: response.status,
+        text: () => (lifetime.alive ? whileAlive(response.text(), lifetime) : never()),
+      }));
+      return whileAlive(sent, lifetime);
+    },
+  };
+}
+
+/**
+ * The full-screen lock as one screen holds it. Its requests complete and its
+ * listeners fire only while the screen lives, and the listeners go with it.
+ * A screen that has used the lock leaves the phone in the app's own
+ * orientation: the unlock is sent as the screen goes, without waiting, and a
+ * landscape lock that lands after that is undone at once.
+ */
+export function boundOrientation(orientation: OrientationLock, lifetime: Lifetime): OrientationLock {
+  const unlockQuietly = () => {
+    orientation.unlock().catch(() => {});
+  };
+  let used = false;
+  const hold = () => {
+    if (used || !lifetime.alive) return;
+    used = true;
+    lifetime.onEnd(unlockQuietly);
+  };
+  return {
+    lockLandscape() {
+      if (!lifetime.alive) return never();
+      hold();
+      // Asked for in this very call: a browser grants full screen only within the tap.
+      const locked = orientation.lockLandscape();
+      locked.then(
+        () => {
+          if (!lifetime.alive) unlockQuietly();
+        },
+        () => {},
+      );
+      return whileAlive(locked, lifetime);
+    },
+    unlock() {
+      if (!lifetime.alive) return never();
+      hold();
+      return whileAlive(orientation.unlock(), lifetime);
+    },
+    onChange(listener) {
+      hold();
+      return heldFor(lifetime, (l) => orientation.onChange(l), listener);
+    },
+    onFullscreenExit(listener) {
+      hold();
+      return heldFor(lifetime, (l) => orientation.onFullscreenExit(l), listener);
+    },
+  };
+}
+
+/**
+ * Web pages made by one screen: each is closed when the screen goes, with its
+ * message listeners, and nothing loads or runs in it after that. The drawn web
+ * view reaches the page itself through `surface`.
+ */
+export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages {
+  return {
+    create(afterLoadScript): WebPage {
+      const page = webPages.create(afterLoadScript);
+      lifetime.onEnd(() => page.close());
+      const live = () => lifetime.alive;
+      return {
+        get url() {
+          return page.url;
+        },
+        load: (url) => {
+          if (live()) page.load(url);
+        },
+        reload: () => {
+          if (live()) page.reload();
+        },
+        runScript: (script) => {
+          if (live()) page.runScript(script);
+        },
+        onMessage: (listener) => heldFor(lifetime, (l) => page.onMessage(l), listener),
+        close: () => page.close(),
+        get surface() {
+          return page.surface;
+        },
+      };
+    },
+  };
+}
+
 /**
  * The context one screen's controller is built from: the app's services, with
- * everything that can complete or act later bound to the screen's lifetime.
- * `onTop` tells whether the screen is the one shown; a covered screen raises
- * no alert.
+ * everything that can complete, call back or act later bound to the screen's
+ * lifetime. `onTop` tells whether the screen is the one shown; a covered
+ * screen raises no alert.
  */
 export function bindToScreen(
   services: AppServices,
@@ -99,9 +225,13 @@ export function bindToScreen(
     lifetime,
     api: boundAsync(services.api, lifetime),
     session: boundAsync(services.session, lifetime),
-    http: boundAsync(services.http, lifetime),
+    http: boundHttp(services.http, lifetime),
     alerts: boundAlerts(services.alerts, lifetime, onTop),
     timers: boundTimers(services.timers, lifetime),
+    photos: boundAsync(services.photos, lifetime),
+    share: boundAsync(services.share, lifetime),
+    orientation: boundOrientation(services.orientation, lifetime),
+    webPages: boundWebPages(services.webPages, lifetime),
     navigator,
   };
 }

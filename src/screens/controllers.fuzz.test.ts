@@ -27,8 +27,8 @@ import {
   amountText,
   displayStateOf,
   getRemainingDaysText,
-  POLL_INTERVAL_MS,
 } from './months/MonthsController';
+import { POLL_INTERVAL_MS } from './months/paymentPolling';
 import { ProfileController, initialsOf } from './profile/ProfileController';
 
 const RUNS = { numRuns: 120 };

@@ -5,13 +5,12 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { SeededRandom } from '../../testing/fakes';
 import type { UserSession } from '../../shell/SessionStore';
 import {
-  ATTEMPT_LIMIT,
   buildPaymentRequest,
   displayStateOf,
   getRemainingDaysText,
   MonthsController,
-  UNANSWERED_GRACE_TICKS,
 } from './MonthsController';
+import { ATTEMPT_LIMIT, UNANSWERED_GRACE_TICKS } from './paymentPolling';
 
 const USER: UserSession = {
   isLoggedIn: true,
@@ -549,6 +548,19 @@ describe('confirming a payment', () => {
     expect(titles()).toEqual(['Payment Successful!']);
   });
 
+  it('a confirmation started after a success checks its own charge again', async () => {
+    const { bed, months, tick, count } = await paying(() => CONFIRMED);
+    await tick();
+    expect(count('verifyPayment')).toBe(1);
+    const request = bed.api.calls.find((c) => c.method === 'initializePayment')!.args[1] as never;
+    months.pollPaymentStatus('CHG_2_second', 6, request, 'airtel');
+    await tick();
+    expect(bed.api.calls.filter((c) => c.method === 'verifyPayment').map((c) => c.args[0])).toEqual([
+      expect.stringMatching(/^CHG_1772716020000_/),
+      'CHG_2_second',
+    ]);
+  });
+
   it('records the confirmed charge with the month and the chosen method', async () => {
     const { bed, records } = await paying((n) => (n === 3 ? CONFIRMED : PROCESSING));
     bed.timers.advance(6000);
@@ -639,6 +651,21 @@ describe('confirming a payment', () => {
     expect(bed.alerts.raised).toEqual([]);
     expect(bed.nav.moves).toEqual([]);
     expect(bed.timers.pending).toBe(0);
+  });
+
+  it('a screen left while the record’s answer is read reloads, alerts and logs nothing more', async () => {
+    const body = deferred<string>();
+    const { bed, months, tick, records, count } = await paying(() => CONFIRMED);
+    bed.http.fallback = () => ({ status: 200, text: () => body.promise });
+    await tick();
+    expect(records()).toHaveLength(1);
+    months.dispose();
+    const logged = bed.log.lines.length;
+    body.resolve('{"status":"success"}');
+    await settle();
+    expect(bed.log.lines.slice(logged)).toEqual([]);
+    expect(count('fetchActiveMonthsWithStatus')).toBe(1);
+    expect(bed.alerts.raised).toEqual([]);
   });
 });
 

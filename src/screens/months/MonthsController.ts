@@ -1,12 +1,12 @@
 import { isNonObjectReply } from '../../backend/ApiClient';
 import { makeChargeId } from '../../backend/chargeId';
 import { recordSuccessfulPayment } from '../../backend/paymentRecord';
-import type { ApiReply, Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
+import type { Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../core/ScreenContext';
 import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
-import type { TimerHandle } from '../../platform/types';
 import type { UserSession } from '../../shell/SessionStore';
+import { PaymentPolling, type PendingCharge } from './paymentPolling';
 
 export interface MonthsState {
   months: SubscriptionMonth[];
@@ -25,15 +25,6 @@ export interface MonthsState {
 
 export type MonthDisplay = 'active' | 'expired' | 'unpaid';
 
-export const POLL_INTERVAL_MS = 2000;
-export const ATTEMPT_LIMIT = 30;
-/**
- * Checks past the limit after which a confirmation whose checks are never
- * answered ends as pending anyway. The transport ends a hung request after its
- * time-out, but a check that still never completes must not leave a student
- * at the spinner.
- */
-export const UNANSWERED_GRACE_TICKS = 15;
 export const MOBILE_MIN_LENGTH = 9;
 export const MOBILE_MAX_LENGTH = 10;
 
@@ -119,29 +110,17 @@ export function buildPaymentRequest({
   };
 }
 
-function isConfirmed(reply: unknown): boolean {
-  return field(reply, 'status') === 'success' && field(field(reply, 'data'), 'status') === 'success';
-}
-
-/** One confirmation: its ticks, its timer and whether its pending alert has been raised. */
-interface Confirmation {
-  chargeId: string;
-  monthId: Id;
-  request: PaymentRequest;
-  method: PaymentMethod;
-  attempts: number;
-  timer: TimerHandle | null;
-  pendingShown: boolean;
-}
-
 export class MonthsController extends Controller<MonthsState> {
-  /** Once set, every later check reply is turned away; cleared when a confirmation starts. */
-  private stopFlag = false;
-  /** Set while a success reply is being handled, so a second one is turned away. */
-  private successLatch = false;
+  private readonly polling: PaymentPolling;
 
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, initialState);
+    this.polling = new PaymentPolling(ctx.timers, {
+      verify: (chargeId) => ctx.api.verifyPayment(chargeId),
+      record: this.recordAndReload,
+      succeed: this.announceSuccess,
+      pend: this.endAsPending,
+    });
   }
 
   protected override onFirstShow(): void {
@@ -271,7 +250,6 @@ export class MonthsController extends Controller<MonthsState> {
       email: this.ctx.config.paymentContactEmail,
     });
     const reply = await this.ctx.api.initializePayment('mobile', request);
-    if (this.disposed) return;
     if (field(reply, 'status') === 'success') {
       this.pollPaymentStatus(chargeId, month.id as Id, request, method);
       return;
@@ -286,79 +264,36 @@ export class MonthsController extends Controller<MonthsState> {
     request: PaymentRequest,
     method: PaymentMethod,
   ): void => {
-    this.stopFlag = false;
-    const run: Confirmation = {
+    this.polling.start({ chargeId, monthId, request, method });
+  };
+
+  private recordAndReload = async ({ chargeId, monthId, request, method }: PendingCharge): Promise<void> => {
+    const { config, http, log, clock } = this.ctx;
+    await recordSuccessfulPayment(
+      { baseUrl: config.backendBaseUrl, http, log, clock },
       chargeId,
       monthId,
       request,
       method,
-      attempts: 0,
-      timer: null,
-      pendingShown: false,
-    };
-    run.timer = this.ctx.timers.setInterval(() => void this.tick(run), POLL_INTERVAL_MS);
-  };
-
-  private async tick(run: Confirmation): Promise<void> {
-    run.attempts += 1;
-    if (this.stopFlag) return;
-    if (run.attempts > ATTEMPT_LIMIT + UNANSWERED_GRACE_TICKS) {
-      this.endAsPending(run);
-      return;
-    }
-    let reply: ApiReply | undefined;
-    try {
-      reply = await this.ctx.api.verifyPayment(run.chargeId);
-    } catch {
-      // The client never rejects; should it, the check counts as still processing.
-    }
-    // A discarded screen records, reloads, alerts and navigates nothing.
-    if (this.disposed) return;
-    if (isConfirmed(reply)) {
-      await this.handleSuccess(run);
-      return;
-    }
-    if ((field(reply, 'status') === 'failed' || run.attempts >= ATTEMPT_LIMIT) && !this.stopFlag) {
-      this.endAsPending(run);
-    }
-  }
-
-  private async handleSuccess(run: Confirmation): Promise<void> {
-    if (this.successLatch) return;
-    this.successLatch = true;
-    run.timer?.cancel();
-    if (this.stopFlag) return;
-    this.stopFlag = true;
-    const { config, http, log, clock } = this.ctx;
-    await recordSuccessfulPayment(
-      { baseUrl: config.backendBaseUrl, http, log, clock },
-      run.chargeId,
-      run.monthId,
-      run.request,
-      run.method,
     );
-    if (this.disposed) return;
     this.setState({ paymentBusy: false, numberDialogOpen: false });
     const { user } = this.getState();
     if (user) await this.loadMonths(user.sid as Id, user.classId as Id);
-    if (this.disposed) return;
-    this.successLatch = false;
+  };
+
+  private announceSuccess = ({ request }: PendingCharge): void => {
     this.ctx.alerts.alert(
       'Payment Successful!',
-      `You have successfully subscribed to ${textOf(run.request.monthName)}. You can now access all topics.`,
+      `You have successfully subscribed to ${textOf(request.monthName)}. You can now access all topics.`,
       [{ text: 'OK', onPress: () => this.ctx.navigator.back() }],
     );
-  }
+  };
 
-  /** Stop flag and latch stay clear, so a success still in flight is handled in full. */
-  private endAsPending(run: Confirmation): void {
-    run.timer?.cancel();
+  private endAsPending = (alert: boolean): void => {
     this.setState({ paymentBusy: false });
-    // Checks still in flight would raise it again; one alert per confirmation is enough.
-    if (run.pendingShown) return;
-    run.pendingShown = true;
+    if (!alert) return;
     this.ctx.alerts.alert('Payment Pending', monthsMessages.pending, [
       { text: 'OK', onPress: () => this.ctx.navigator.back() },
     ]);
-  }
+  };
 }

@@ -85,9 +85,8 @@ export class SubjectsController extends Controller<SubjectsState> {
   /** One count request at a time, in list order, so a slow line is never asked for more at once. */
   loadTopicsCounts = async (subjects: readonly Subject[]): Promise<void> => {
     const counts = new Map<unknown, unknown>();
+    // A screen that has gone stops asking: its bound client starts no request and answers none.
     for (const subject of subjects) {
-      // A screen that has gone stops asking: its counts would never be seen.
-      if (this.disposed) return;
       const sid = field(subject, 'sid');
       if (sid === undefined || sid === null) continue;
       const reply = await this.ctx.api.fetchTopicsCount(sid as Id);

@@ -466,13 +466,31 @@ describe('leaving the screen', () => {
     let lock: () => void = () => {};
     bed.orientation.lockLandscape = () =>
       new Promise<void>((resolve) => (lock = () => ((bed.orientation.locked = true), resolve())));
-    const entering = videos.toggleFullscreen();
+    // The request never completes for the screen that has gone.
+    void videos.toggleFullscreen();
     videos.dispose();
     lock();
-    await entering;
     await settle();
     expect(bed.orientation.locked).toBe(false);
     expect(videos.getState().isFullscreen).toBe(false);
+  });
+
+  it.each([
+    ['entering', false],
+    ['leaving', true],
+  ])('a request %s full screen refused after leaving is not logged', async (_name, fullscreen) => {
+    const { bed, videos } = await open();
+    if (fullscreen) await videos.toggleFullscreen();
+    let refuse: () => void = () => {};
+    const refused = new Promise<void>((_resolve, reject) => (refuse = () => reject(new Error('no'))));
+    bed.orientation.lockLandscape = () => refused;
+    bed.orientation.unlock = () => refused;
+    void videos.toggleFullscreen();
+    videos.dispose();
+    refuse();
+    await settle();
+    expect(bed.log.labels('error')).toEqual([]);
+    expect(videos.getState().isFullscreen).toBe(fullscreen);
   });
 
   it('no completion, message or tap touches the screen once it has gone', async () => {
@@ -489,7 +507,9 @@ describe('leaving the screen', () => {
     videos.handleTouch();
     videos.nextVideo();
     videos.togglePlayPause();
-    await videos.toggleFullscreen();
+    void videos.toggleFullscreen();
+    await settle();
+    expect(bed.orientation.lockRequests).toBe(0);
     expect(page.events).toEqual([]);
     expect(bed.api.calls).toHaveLength(1);
     expect(bed.timers.pending).toBe(0);

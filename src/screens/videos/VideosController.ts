@@ -63,32 +63,22 @@ export class VideosController extends Controller<VideosState> {
     });
     this.topicId = isSet(params.topicId) ? params.topicId : null;
     this.topicTitle = paramOr(params, 'topicTitle', 'Topic');
+    // The page, its messages and the listeners below go with the screen.
     this.page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
-    const stopMessages = this.page.onMessage(this.handleMessage);
-    ctx.lifetime.onEnd(() => {
-      stopMessages();
-      this.page.close();
-    });
+    this.page.onMessage(this.handleMessage);
   }
 
   protected override onFirstShow(): void {
     void this.loadUserAndVideos();
-    const stopTurns = this.ctx.orientation.onChange((landscape) => {
-      if (!this.disposed) this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
+    // Both listeners go with the screen, which, having used the lock, sends the phone back to portrait.
+    this.ctx.orientation.onChange((landscape) => {
+      this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
     });
-    const stopExits = this.ctx.orientation.onFullscreenExit(this.handleFullscreenExit);
-    this.ctx.lifetime.onEnd(() => this.leave([stopTurns, stopExits]));
+    this.ctx.orientation.onFullscreenExit(this.handleFullscreenExit);
     this.hideTimer = this.ctx.timers.setTimeout(() => {
       this.hideTimer = null;
       this.setState({ controlsVisible: false });
     }, HIDE_CONTROLS_MS);
-  }
-
-  /** However the screen is left: no timer, no listener, and the phone back to its own orientation. */
-  private leave(stopListening: readonly (() => void)[]): void {
-    this.cancelHideTimer();
-    for (const stop of stopListening) stop();
-    this.ctx.orientation.unlock().catch(() => {});
   }
 
   loadUserAndVideos = async (): Promise<void> => {
@@ -101,7 +91,6 @@ export class VideosController extends Controller<VideosState> {
     try {
       await this.loadVideos(this.topicId);
     } catch (e) {
-      if (this.disposed) return;
       this.ctx.log.error('Error loading data:', e);
       this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
     }
@@ -110,7 +99,6 @@ export class VideosController extends Controller<VideosState> {
   loadVideos = async (topicId: string): Promise<void> => {
     this.setState({ loading: true });
     const reply = await this.ctx.api.fetchVideosByTopic(topicId);
-    if (this.disposed) return;
     const listed = field(reply, 'videos');
     // Only records can be played: a null or a list in the list would leave the player on nothing.
     const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
@@ -125,13 +113,11 @@ export class VideosController extends Controller<VideosState> {
     this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
     // The player, and so the first load of the page, waits for the view report.
     await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
-    if (this.disposed) return;
     this.page.load(this.addressOf(first));
     this.setState({ loading: false });
   };
 
   playVideo = (video: Video, index: number): void => {
-    if (this.disposed) return;
     this.setState({ currentVideo: video, currentIndex: index, isPlaying: true });
     const url = this.addressOf(video);
     // The same address is loaded again from the start; another one takes its place.
@@ -163,7 +149,6 @@ export class VideosController extends Controller<VideosState> {
   };
 
   togglePlayPause = (): void => {
-    if (this.disposed) return;
     const wasPlaying = this.getState().isPlaying;
     this.setState({ isPlaying: !wasPlaying });
     this.page.runScript(wasPlaying ? PAUSE_SCRIPT : PLAY_SCRIPT);
@@ -177,14 +162,14 @@ export class VideosController extends Controller<VideosState> {
     this.page.runScript(SEEK_FORWARD_SCRIPT);
   };
 
+  /** A request still on its way when the student leaves never completes here; a late landscape lock is undone. */
   toggleFullscreen = async (): Promise<void> => {
-    if (this.disposed) return;
     const { orientation, log } = this.ctx;
     if (this.getState().isFullscreen) {
       try {
         await orientation.unlock();
       } catch (e) {
-        if (!this.disposed) log.error('Error exiting fullscreen:', e);
+        log.error('Error exiting fullscreen:', e);
         return;
       }
       this.setState({ isFullscreen: false });
@@ -193,12 +178,7 @@ export class VideosController extends Controller<VideosState> {
     try {
       await orientation.lockLandscape();
     } catch (e) {
-      if (!this.disposed) log.error('Error entering fullscreen:', e);
-      return;
-    }
-    if (this.disposed) {
-      // The student left while the lock was on its way: the unlock sent on leaving came first.
-      orientation.unlock().catch(() => {});
+      log.error('Error entering fullscreen:', e);
       return;
     }
     this.setState({ isFullscreen: true });
@@ -217,7 +197,6 @@ export class VideosController extends Controller<VideosState> {
   }
 
   handleTouch = (): void => {
-    if (this.disposed) return;
     this.setState({ controlsVisible: true });
     this.cancelHideTimer();
     const playingAtTap = this.getState().isPlaying;
