@@ -65,9 +65,10 @@ browserSuite('learning on a faulty backend', (app) => {
     'subjects, %s on a count: that card shows 0, the others their counts',
     async (_name, f) => {
       // The counts are asked one after another, so the first request is Mathematics'. Chromium
-      // sends a request again, once, when a kept-alive connection closes before any answer: a
-      // dropped connection takes two requests to fail once (English may then fail too).
-      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 2 : 1);
+      // sends a request again, up to twice, when a kept-alive connection closes before any answer
+      // (how often depends on how many connections the page holds open): three drops fail
+      // Mathematics however often it is sent (English and Chichewa may then fail too).
+      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 3 : 1);
       const page = await app.open('/subjects', { session: learning.session });
       await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor({ timeout: 10_000 });
       await button(page, /^Biology, Teacher: .+, Topics: 5$/).waitFor();

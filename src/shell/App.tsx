@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,11 +6,15 @@ import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { followInBrowserHistory, initialRoute } from '../platform/location';
+import { requestActivity } from '../platform/requestActivity';
+import { laterCode } from '../screens/laterCode';
 import { createController, routes, START_ROUTE } from '../screens/routes';
-import { AlertHost } from '../ui/AlertHost';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
+import { AlertLayer } from './AlertLayer';
 import { Navigator } from './Navigator';
-import { createAppServices } from './services';
+import { prefetchWhenQuiet } from './prefetch';
+import { ScreenHost } from './ScreenHost';
+import { createAppServices, laterDeviceModules } from './services';
 
 export interface AppProps {
   /** The build's settings; read from the environment when not given. */
@@ -63,15 +67,38 @@ export function Stack({ services }: { services: AppServices }) {
     return () => sub.remove();
   }, [navigator]);
 
+  // Once the first screen past the gate is drawn, the code of the others is fetched ahead of use.
+  const stopPrefetch = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopPrefetch.current?.(), []);
+  const onDrawn = useCallback(() => {
+    if (stopPrefetch.current || navigator.top?.route === START_ROUTE) return;
+    stopPrefetch.current = prefetchWhenQuiet(requestActivity, services.timers, [
+      laterCode,
+      ...laterDeviceModules,
+    ]);
+  }, [navigator, services.timers]);
+  const onLoadFailed = useCallback(
+    (error: unknown) => services.log.error('Screen load error:', error),
+    [services.log],
+  );
+
   const top = stack[stack.length - 1];
-  const ScreenView = top ? routes[top.route]?.View : undefined;
+  const view = top ? routes[top.route]?.view : undefined;
   return (
     <>
       {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
       <View role="main" style={styles.main}>
-        {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+        {top && view ? (
+          <ScreenHost
+            key={top.key}
+            view={view}
+            controller={top.controller}
+            onDrawn={onDrawn}
+            onLoadFailed={onLoadFailed}
+          />
+        ) : null}
       </View>
-      {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
+      {services.alerts instanceof AlertQueue ? <AlertLayer queue={services.alerts} /> : null}
     </>
   );
 }

@@ -6,6 +6,10 @@ import { deviceOrientation } from '../platform/orientation';
 import { devicePhotos } from '../platform/photos';
 import { deviceShare } from '../platform/share';
 import { consoleLog, systemClock, systemRandom, systemTimers } from '../platform/system';
+import type { AppServices } from '../core/ScreenContext';
+import { requestActivity } from '../platform/requestActivity';
+import { settle } from '../platform/testing/context';
+import type { HttpResponse } from '../platform/types';
 import { createAppServices } from './services';
 import { SESSION_KEY } from './SessionStore';
 
@@ -14,22 +18,94 @@ describe('createAppServices', () => {
   const realFetch = global.fetch;
   afterEach(() => {
     global.fetch = realFetch;
+    jest.restoreAllMocks();
   });
 
   it('wires the device services and keeps the settings', () => {
     const services = createAppServices(config);
     expect(services).toMatchObject({
       config,
-      http: httpTransport,
       log: consoleLog,
       alerts: deviceAlerts,
       timers: systemTimers,
       clock: systemClock,
       random: systemRandom,
-      photos: devicePhotos,
-      share: deviceShare,
-      orientation: deviceOrientation,
     });
+  });
+
+  it.each<[string, (s: AppServices) => Promise<unknown>, object, string, unknown[], unknown]>([
+    [
+      'the photo permission',
+      (s) => s.photos.requestPermission(),
+      devicePhotos,
+      'requestPermission',
+      [],
+      true,
+    ],
+    [
+      'the picker',
+      (s) => s.photos.pickImage(),
+      devicePhotos,
+      'pickImage',
+      [],
+      { cancelled: false, uris: ['f:/a.jpg'] },
+    ],
+    [
+      'the share sheet',
+      (s) => s.share.share('Join me', 'Ondalo'),
+      deviceShare,
+      'share',
+      ['Join me', 'Ondalo'],
+      undefined,
+    ],
+    [
+      'the landscape lock',
+      (s) => s.orientation.lockLandscape(),
+      deviceOrientation,
+      'lockLandscape',
+      [],
+      undefined,
+    ],
+    ['the unlock', (s) => s.orientation.unlock(), deviceOrientation, 'unlock', [], undefined],
+  ])(
+    'hands %s to the device module, loaded on first use',
+    async (_what, call, device, method, args, answer) => {
+      const spy = jest
+        .spyOn(device as Record<string, () => Promise<unknown>>, method)
+        .mockResolvedValue(answer);
+      await expect(call(createAppServices(config))).resolves.toEqual(answer);
+      expect(spy.mock.calls).toEqual([args]);
+    },
+  );
+
+  it('subscribes to orientation changes once the module is there, and not at all when stopped first', async () => {
+    const stops: jest.Mock[] = [];
+    const spy = jest.spyOn(deviceOrientation, 'onChange').mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return stop;
+    });
+    const { orientation } = createAppServices(config);
+    const listener = () => {};
+    const stopAtOnce = orientation.onChange(listener);
+    stopAtOnce();
+    const stopLater = orientation.onChange(listener);
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith(listener);
+    stopLater();
+    expect(stops.map((s) => s.mock.calls.length)).toEqual([1]);
+  });
+
+  it('counts its requests as in flight until they are answered', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    jest.spyOn(httpTransport, 'send').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { http } = createAppServices(config);
+    const sent = http.send({ method: 'GET', url: 'https://school.example/api/x.php', headers: {} });
+    expect(requestActivity.busy).toBe(true);
+    answer({ status: 200, text: async () => '{}' });
+    await sent;
+    expect(requestActivity.busy).toBe(false);
   });
 
   it('sends the backend client’s requests under the configured base address', async () => {

@@ -1,0 +1,46 @@
+import type { Lazy } from '../core/Lazy';
+import type { OrientationLock, PhotoLibrary, ShareSheet } from './types';
+
+// The device services whose modules only later screens use, loaded when first called: each keeps
+// the contract of the service it stands for, a module that cannot be loaded included.
+
+export function lazyPhotos(library: Lazy<PhotoLibrary>): PhotoLibrary {
+  return {
+    // A permission that cannot even be asked for is no access, as a request that fails is.
+    requestPermission: () =>
+      library.get().then(
+        (l) => l.requestPermission(),
+        () => false,
+      ),
+    pickImage: () => library.get().then((l) => l.pickImage()),
+  };
+}
+
+export function lazyShare(sheet: Lazy<ShareSheet>): ShareSheet {
+  return {
+    share: (message, title) => sheet.get().then((s) => s.share(message, title)),
+  };
+}
+
+export function lazyOrientation(lock: Lazy<OrientationLock>): OrientationLock {
+  return {
+    lockLandscape: () => lock.get().then((l) => l.lockLandscape()),
+    unlock: () => lock.get().then((l) => l.unlock()),
+    onChange(listener) {
+      // Subscribed once the module is there; a stop before that means it never subscribes.
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      lock.get().then(
+        (l) => {
+          if (!stopped) stop = l.onChange(listener);
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+        stop = null;
+      };
+    },
+  };
+}
