@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, routeOf, screenshot } from './browser';
+import { baseUrl, browserSuite, button, routeOf, screenshot } from './browser';
 import { api, DEMO, eventually, faultRows, liftFaults, sessionOf, setFault } from './faults';
 
 /** The demo student's session, and its Biology topics: one paid (with videos) and one unpaid. */
@@ -65,11 +65,21 @@ browserSuite('learning on a faulty backend', (app) => {
     'subjects, %s on a count: that card shows 0, the others their counts',
     async (_name, f) => {
       // The counts are asked one after another, so the first request is Mathematics'. Chromium
-      // sends a request again, up to twice, when a kept-alive connection closes before any answer
-      // (how often depends on how many connections the page holds open): three drops fail
-      // Mathematics however often it is sent (English and Chichewa may then fail too).
-      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 3 : 1);
-      const page = await app.open('/subjects', { session: learning.session });
+      // sends a request again when a kept-alive connection closes before any answer, as often as the
+      // page holds other connections to try, so a dropped connection is cut here, in the browser:
+      // the first count's, once.
+      const page = await app.open('/favicon.ico', { session: learning.session });
+      if (f.fault === 'drop') {
+        let dropped = false;
+        await page.route(/\/api\/get_topics_count\.php/, (route) => {
+          if (dropped) return route.continue();
+          dropped = true;
+          return route.abort('connectionclosed');
+        });
+      } else {
+        await setFault('get_topics_count.php', f, 1);
+      }
+      await page.goto(new URL('subjects', baseUrl()).toString());
       await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor({ timeout: 10_000 });
       await button(page, /^Biology, Teacher: .+, Topics: 5$/).waitFor();
       await button(page, /^Social Studies, Teacher: .+, Topics: 5$/).waitFor();
