@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
@@ -7,6 +7,7 @@ import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { followInBrowserHistory, initialRoute } from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
+import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from '../screens/laterCode';
 import { createController, routes, START_ROUTE } from '../screens/routes';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
@@ -27,7 +28,7 @@ export function App({ config: given, createServices = createAppServices }: AppPr
   const [config] = useState(() => given ?? loadConfig());
   const [services] = useState(() => (config.ok ? createServices(config.config) : null));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={WEB_START_METRICS}>
       <View style={styles.window}>
         <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
           {services ? (
@@ -40,6 +41,19 @@ export function App({ config: given, createServices = createAppServices }: AppPr
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The web build's insets start at none, as in a browser tab, so that the first frame draws the app
+ * at once rather than an empty page until they are measured (which corrects them where a phone has
+ * a notch). On Android the provider measures them as before.
+ */
+const WEB_START_METRICS =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : undefined;
 
 const isKnownRoute = (route: string) => Object.prototype.hasOwnProperty.call(routes, route);
 
@@ -88,7 +102,10 @@ export function Stack({ services }: { services: AppServices }) {
     <>
       {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
       <View role="main" style={styles.main}>
-        {top && view ? (
+        {/* Until the gate is pushed, its look: the page's first paint goes straight over to it. */}
+        {!top ? (
+          <IndexView />
+        ) : view ? (
           <ScreenHost
             key={top.key}
             view={view}
