@@ -2,20 +2,25 @@
 // and measures what each export ships.
 
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
-const FLOOR_ENTRY = path.join(__dirname, 'floor', 'index.ts');
+const FLOOR_DIR = path.join(__dirname, 'floor');
 
-/** The one text the floor app shows, read from its entry (which cannot be imported in Node). */
-export function floorText(): string {
-  const m = /const FLOOR_TEXT = '([^']+)'/.exec(readFileSync(FLOOR_ENTRY, 'utf8'));
-  if (!m) throw new Error('bench/floor/index.ts names no FLOOR_TEXT');
+/** A text of the floor app, read from its source (which cannot be imported in Node). */
+function floorConstant(name: string): string {
+  const source = readFileSync(path.join(FLOOR_DIR, 'FloorApp.tsx'), 'utf8');
+  const m = new RegExp(`const ${name} = '([^']+)'`).exec(source);
+  if (!m) throw new Error(`bench/floor/FloorApp.tsx names no ${name}`);
   return m[1];
 }
+
+/** The text the floor app shows first, and the one its second screen shows. */
+export const floorText = () => floorConstant('FLOOR_TEXT');
+export const floorNextText = () => floorConstant('FLOOR_NEXT_TEXT');
 
 export type Platform = 'web' | 'android';
 
@@ -23,19 +28,23 @@ export interface BundleSize {
   files: number;
   bytes: number;
   gzipBytes: number;
+  brotliBytes: number;
 }
 
 /**
- * A project that has the app's package.json, app.json and Babel settings but the floor's entry
- * point, using the app's own node_modules, so both are built from the same installed packages.
+ * A project of the floor's own files and app.json, with the app's package.json (for its entry and
+ * SDK) and Babel settings and a link to the app's node_modules, so both are built from the same
+ * installed packages.
  */
 export function makeFloorProject(dir: string): string {
   mkdirSync(dir, { recursive: true });
-  for (const file of ['package.json', 'app.json', 'babel.config.js']) {
+  for (const file of ['package.json', 'babel.config.js']) {
     copyFileSync(path.join(repoRoot, file), path.join(dir, file));
   }
   const main = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).main as string;
-  copyFileSync(FLOOR_ENTRY, path.join(dir, main));
+  for (const file of readdirSync(FLOOR_DIR)) {
+    copyFileSync(path.join(FLOOR_DIR, file), path.join(dir, file === 'index.ts' ? main : file));
+  }
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -100,19 +109,46 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/**
- * The JavaScript an export ships: every .js file for the web, the Hermes bytecode (.hbc, or .js
- * where Hermes is off) for Android. gzip at level 9, file by file, as a server or store would.
- */
-export function bundleSize(outDir: string, platform: Platform): BundleSize {
+/** gzip -9 and brotli -11, file by file, as a server or store would compress them ahead of time. */
+function sizeOf(files: readonly string[]): BundleSize {
+  let bytes = 0;
+  let gzipBytes = 0;
+  let brotliBytes = 0;
+  for (const file of files) {
+    const body = readFileSync(file);
+    bytes += body.length;
+    gzipBytes += gzipSync(body, { level: 9 }).length;
+    brotliBytes += brotliCompressSync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }).length;
+  }
+  return { files: files.length, bytes, gzipBytes, brotliBytes };
+}
+
+function jsFiles(outDir: string, platform: Platform): string[] {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
   const files = filesUnder(jsDir).filter((f) => /\.(js|hbc)$/.test(f));
   if (files.length === 0) throw new Error(`no bundle under ${jsDir}`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const file of files) {
-    bytes += statSync(file).size;
-    gzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return { files: files.length, bytes, gzipBytes };
+  return files;
+}
+
+/** The scripts that the exported page itself loads: what runs before the first screen. */
+export function startScripts(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error(`the page in ${outDir} loads no script`);
+  return srcs.map((src) => path.join(outDir, ...src.replace(/^\//, '').split('/')));
+}
+
+/** The web export's JavaScript: the start scripts, and every file including the chunks loaded later. */
+export function webBundles(outDir: string): { start: BundleSize; all: BundleSize } {
+  return { start: sizeOf(startScripts(outDir)), all: sizeOf(jsFiles(outDir, 'web')) };
+}
+
+/** The Android export's Hermes bytecode (.hbc, or .js where Hermes is off). */
+export function androidBundle(outDir: string): BundleSize {
+  return sizeOf(jsFiles(outDir, 'android'));
 }

@@ -1,7 +1,9 @@
-// Lighthouse (mobile form factor, simulated slow 4G, CPU slowed 4x) against the devserver serving a
-// fresh web build, in Debian's Chromium. Prints each category's score and the bytes on the wire.
-// Goals: performance >= 90, accessibility 100, best practices 100, SEO >= 90, first load < 200 KB.
-// Run: npx tsx bench/lighthouse.ts (needs Chromium: CHROMIUM_PATH or chromium on PATH)
+// Lighthouse 12 in Debian's Chromium against the devserver serving a web build: the pages a student
+// can open the app at (the class chooser, and the subjects when logged in) as first loads, mobile
+// form factor, simulated slow 4G, CPU slowed 4×; then the screens reached inside the app as a user
+// flow, each from its tap to its content, with its total blocking time.
+// Part of `npm run bench`; on its own: npx tsx bench/lighthouse.ts (needs Chromium: CHROMIUM_PATH or
+// chromium on PATH).
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +13,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { startTestServer } from '../devserver/testing';
+import { startTestServer, type DevServer } from '../devserver/testing';
 import { DEMO_STUDENT } from '../devserver/demo';
 import { findChromium } from '../e2e/chromium';
 import { exportWebApp } from '../e2e/webBuild';
@@ -29,25 +31,45 @@ function freePort(): Promise<number> {
     });
   });
 }
+
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const GOALS: Record<(typeof CATEGORIES)[number], number> = {
-  performance: 90,
+type Category = (typeof CATEGORIES)[number];
+const GOALS: Record<Category, number> = {
+  performance: 95,
   accessibility: 100,
   'best-practices': 100,
   seo: 90,
 };
 const FIRST_LOAD_GOAL_BYTES = 200 * 1024;
+const LCP_GOAL_MS = 1500;
 
-interface Page {
+/** One line of the report; `met` is null where there is no goal. */
+export interface Figure {
   name: string;
-  route: string;
-  /** A session record put in the browser's storage first, for the screens behind the login. */
-  loggedIn?: boolean;
+  text: string;
+  met: boolean | null;
 }
-// The topics screen is reached only by a tap on a subject, which a single-page audit cannot make.
-const PAGES: Page[] = [
-  { name: 'class chooser', route: '/home' },
-  { name: 'login', route: '/login' },
+
+interface PageSummary {
+  scores: Record<Category, number>;
+  bytes: number;
+  lcpMs: number | null;
+  metrics: Record<string, string>;
+  needsWork: string[];
+}
+
+interface FlowStep {
+  name: string;
+  performance: number;
+  tbtMs: number | null;
+  cls: number | null;
+  inpMs: number | null;
+  bytes: number | null;
+}
+
+// The pages a student can open the app at. Other routes open only from inside the app.
+const PAGES: { name: string; route: string; loggedIn?: boolean }[] = [
+  { name: 'class chooser', route: '/' },
   { name: 'subjects', route: '/', loggedIn: true },
 ];
 
@@ -69,23 +91,33 @@ function run(
   });
 }
 
-async function main(): Promise<void> {
-  const found = findChromium();
-  if ('missing' in found) throw new Error(found.missing);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'ondalo-lighthouse-'));
-  const webDir = path.join(work, 'web');
-  const port = await freePort();
+async function audit<T>(args: string[]): Promise<T> {
+  const result = await run(process.execPath, [path.join(__dirname, 'lighthouse-audit.mjs'), ...args]);
+  if (result.status !== 0) throw new Error(`Lighthouse failed (${args[0]} ${args[1]}):\n${result.stderr}`);
+  return JSON.parse(result.stdout) as T;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/**
+ * Audits the web build that `server` serves (built against it), handing each figure to `report` as
+ * it is measured. `quick` audits the class chooser alone and skips the flow: Lighthouse is the slow
+ * part of the suite.
+ */
+export async function benchLighthouse(
+  server: DevServer,
+  chromiumPath: string,
+  report: (figure: Figure) => void,
+  { quick = false }: { quick?: boolean } = {},
+): Promise<void> {
   const debugPort = await freePort();
-  exportWebApp(webDir, `http://127.0.0.1:${port}/`);
-  const server = await startTestServer({ webDir, port });
   const browser = await chromium.launch({
-    executablePath: found.path,
+    executablePath: chromiumPath,
     args: [`--remote-debugging-port=${debugPort}`],
   });
   const demoClass = server.db
     .prepare('SELECT cid FROM classes WHERE class_name = ?')
     .get(DEMO_STUDENT.className) as { cid: number };
-  let missed = 0;
   try {
     // A deployed build is compressed ahead of time; here the server makes its best brotli on the
     // first request, so ask once and let it finish before measuring.
@@ -94,6 +126,7 @@ async function main(): Promise<void> {
     await warm.goto(server.baseUrl);
     await warm.getByText('Choose Your Class').waitFor();
     await new Promise((done) => setTimeout(done, 3000));
+    await warm.close();
 
     const session = JSON.stringify({
       isLoggedIn: true,
@@ -105,47 +138,95 @@ async function main(): Promise<void> {
       className: DEMO_STUDENT.className,
       status: 'Active',
     });
-    for (const page of PAGES) {
-      const audit = await run(process.execPath, [
-        path.join(__dirname, 'lighthouse-audit.mjs'),
+    for (const page of quick ? PAGES.slice(0, 1) : PAGES) {
+      const summary = await audit<PageSummary>([
+        'page',
         new URL(page.route, server.baseUrl).toString(),
         String(debugPort),
         page.loggedIn ? session : '',
       ]);
-      if (audit.status !== 0) throw new Error(`Lighthouse failed on ${page.route}:\n${audit.stderr}`);
-      const summary = JSON.parse(audit.stdout) as {
-        scores: Record<(typeof CATEGORIES)[number], number>;
-        bytes: number;
-        metrics: Record<string, string>;
-        needsWork: string[];
-      };
-      const scores = CATEGORIES.map((c) => {
-        const ok = summary.scores[c] >= GOALS[c];
-        if (!ok) missed++;
-        return `${c} ${summary.scores[c]}${ok ? '' : ` (goal ${GOALS[c]})`}`;
+      const missed = CATEGORIES.filter((c) => summary.scores[c] < GOALS[c]);
+      const lcpOk = summary.lcpMs !== null && summary.lcpMs <= LCP_GOAL_MS;
+      const weightOk = summary.bytes <= FIRST_LOAD_GOAL_BYTES;
+      const scores = CATEGORIES.map(
+        (c) => `${c} ${summary.scores[c]}${missed.includes(c) ? ` (goal ${GOALS[c]})` : ''}`,
+      );
+      report({
+        name: `Lighthouse, ${page.name}${page.loggedIn ? ' (logged in)' : ''}`,
+        text:
+          `${scores.join(', ')}; LCP ${summary.lcpMs === null ? '?' : `${(summary.lcpMs / 1000).toFixed(2)} s`} ` +
+          `(goal ≤ 1.5 s); on the wire ${kb(summary.bytes)} (goal ≤ 200 KB)\n    ` +
+          Object.entries(summary.metrics)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', ') +
+          summary.needsWork.map((line) => `\n    ${line}`).join(''),
+        met: missed.length === 0 && lcpOk && weightOk,
       });
-      const weightOk = summary.bytes < FIRST_LOAD_GOAL_BYTES;
-      if (!weightOk) missed++;
-      console.log(
-        `${page.name.padEnd(14)} ${scores.join(', ')}; on the wire ${(summary.bytes / 1024).toFixed(1)} KB` +
-          (weightOk ? '' : ' (goal < 200 KB)'),
-      );
-      console.log(
-        `    ${Object.entries(summary.metrics)
-          .map(([k, v]) => `${k} ${v}`)
-          .join(', ')}`,
-      );
-      for (const line of summary.needsWork) console.log(`    ${line}`);
+    }
+    if (!quick) {
+      const subject = server.db
+        .prepare('SELECT sid, subject_name FROM subjects WHERE class_id = ? ORDER BY position LIMIT 1')
+        .get(demoClass.cid) as { sid: number; subject_name: string };
+      const topic = server.db
+        .prepare(
+          'SELECT t.title FROM topics t WHERE t.subject_id = ? AND t.month_id = ? ORDER BY t.position LIMIT 1',
+        )
+        .get(subject.sid, server.seed!.paidMonthId) as { title: string } | undefined;
+      if (!topic) throw new Error(`the demo data has no paid topic in ${subject.subject_name}`);
+      const steps = await audit<FlowStep[]>([
+        'flow',
+        server.baseUrl,
+        String(debugPort),
+        JSON.stringify({
+          className: DEMO_STUDENT.className,
+          phone: DEMO_STUDENT.phone,
+          password: DEMO_STUDENT.password,
+          studentName: DEMO_STUDENT.name,
+          subjectName: subject.subject_name,
+          topicTitle: topic.title,
+        }),
+      ]);
+      for (const s of steps) {
+        report({
+          name: `Lighthouse flow, tap to ${s.name}`,
+          text:
+            `performance ${s.performance}; total blocking time ${s.tbtMs?.toFixed(0) ?? '?'} ms; ` +
+            `CLS ${s.cls?.toFixed(3) ?? '?'}; INP ${s.inpMs === null ? '—' : `${s.inpMs.toFixed(0)} ms`}; ` +
+            `on the wire ${s.bytes === null ? '?' : kb(s.bytes)}`,
+          met: null,
+        });
+      }
     }
   } finally {
     await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const found = findChromium();
+  if ('missing' in found) throw new Error(found.missing);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'ondalo-lighthouse-'));
+  const webDir = path.join(work, 'web');
+  const port = await freePort();
+  exportWebApp(webDir, `http://127.0.0.1:${port}/`);
+  const server = await startTestServer({ webDir, port });
+  let missed = 0;
+  try {
+    const print = (f: Figure) => {
+      if (f.met === false) missed++;
+      console.log(`${f.name}: ${f.text}${f.met === null ? '' : f.met ? ' — MEETS GOAL' : ' — MISSES GOAL'}`);
+    };
+    await benchLighthouse(server, found.path, print, { quick: process.argv.includes('--quick') });
+  } finally {
     await server.close();
     rmSync(work, { recursive: true, force: true });
   }
   console.log(missed === 0 ? 'All goals met.' : `${missed} goal(s) missed.`);
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    process.exit(1);
+  });
+}

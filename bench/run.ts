@@ -1,30 +1,46 @@
 // The benchmark suite: `npm run bench`. One line per figure, each with the floor it is compared
 // against, measured in the same run, and whether it meets its goal. Takes a few minutes; leaves no
 // process and no temporary folder behind.
+//
+// `npm run bench -- --quick` runs every figure once, with a single sample, and judges none: it shows
+// that the suite still runs (the test command runs it), not how fast anything is.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_STUDENT } from '../devserver/demo';
 import { startTestServer, type DevServer } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
 import { benchApiClient } from './apiClient';
 import {
-  bundleSize,
+  androidBundle,
   exportProject,
+  floorNextText,
   floorText,
   makeFloorProject,
   repoRoot,
+  webBundles,
   type BundleSize,
   type Platform,
 } from './bundles';
 import { benchTopics } from './devserver-topics';
+import { benchLighthouse } from './lighthouse';
 import { benchShownTopics } from './shown-topics';
-import { benchStartup } from './startup';
+import { benchLoginJourney, benchNextScreen, benchStartup, launchForBench } from './startup';
 import { addTwelfthSubject, benchSubjects } from './subjects';
+
+const quick = process.argv.includes('--quick');
+
+/** How many samples each figure takes; one each in quick mode. */
+const RUNS = quick
+  ? { startup: 1, nextScreen: 1, apiPairs: 100, searchRounds: 5, subjects: 1, devserver: 100 }
+  : { startup: 21, nextScreen: 7, apiPairs: 3000, searchRounds: 200, subjects: 3, devserver: 1000 };
 
 /** The first screen a new student sees: the class chooser, whose title shows at once. */
 const APP_FIRST_TEXT = 'Choose Your Class';
+/** The login screen, opened by the class chooser's "LogIn". */
+const APP_NEXT_TEXT = 'Welcome Back';
 
 interface Verdict {
   name: string;
@@ -33,25 +49,110 @@ interface Verdict {
 const verdicts: Verdict[] = [];
 
 function report(name: string, text: string, met: boolean | null): void {
-  verdicts.push({ name, met });
-  const mark = met === null ? 'no goal' : met ? 'MEETS GOAL' : 'MISSES GOAL';
+  const judged = quick ? null : met;
+  verdicts.push({ name, met: judged });
+  const mark = quick ? 'not judged (quick)' : met === null ? 'no goal' : met ? 'MEETS GOAL' : 'MISSES GOAL';
   console.log(`${name}: ${text} — ${mark}`);
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number, digits = 1) => `${v.toFixed(digits)} ms`;
+const ratio = (app: number, floor: number) => (app / floor).toFixed(2);
 
-function reportBundle(platform: Platform, app: BundleSize, floor: BundleSize): void {
-  const ratio = app.gzipBytes / floor.gzipBytes;
-  const rawRatio = app.bytes / floor.bytes;
-  const what = platform === 'web' ? 'web JS bundle' : 'Android bundle (Hermes bytecode)';
+function sizeText(s: BundleSize): string {
+  return `${kb(s.gzipBytes)} gzip, ${kb(s.brotliBytes)} brotli (${kb(s.bytes)} raw, ${s.files} file${s.files === 1 ? '' : 's'})`;
+}
+
+function reportBundle(what: string, app: BundleSize, floor: BundleSize, goal: number | null): void {
   report(
     what,
-    `${kb(app.gzipBytes)} gzip (${kb(app.bytes)} raw, ${app.files} file${app.files === 1 ? '' : 's'}); ` +
-      `floor ${kb(floor.gzipBytes)} gzip (${kb(floor.bytes)} raw); ratio ${ratio.toFixed(2)} gzip, ` +
-      `${rawRatio.toFixed(2)} raw (goal ≤ 1.3 gzip)`,
-    ratio <= 1.3,
+    `${sizeText(app)}; floor ${sizeText(floor)}; ratio ${ratio(app.gzipBytes, floor.gzipBytes)} gzip, ` +
+      `${ratio(app.brotliBytes, floor.brotliBytes)} brotli, ${ratio(app.bytes, floor.bytes)} raw` +
+      (goal === null ? '' : ` (goal ≤ ${goal.toFixed(2)} gzip)`),
+    goal === null ? null : app.gzipBytes <= floor.gzipBytes * goal,
   );
+}
+
+async function browserFigures(chromiumPath: string, app: DevServer, floor: DevServer): Promise<void> {
+  const run = await launchForBench(chromiumPath);
+  try {
+    const [a, f] = await benchStartup(
+      run,
+      [
+        { name: 'app', url: app.baseUrl, text: APP_FIRST_TEXT },
+        { name: 'floor', url: floor.baseUrl, text: floorText() },
+      ],
+      RUNS.startup,
+    );
+    report(
+      'start to first text (Chromium, CPU 4× slower)',
+      `median of ${a.samples.length} ${ms(a.medianMs, 0)} to "${APP_FIRST_TEXT}"; floor ${ms(f.medianMs, 0)}; ` +
+        `ratio ${ratio(a.medianMs, f.medianMs)} (goal ≤ 1.10); first paint ${ms(a.medianFirstPaintMs, 0)}, ` +
+        `floor ${ms(f.medianFirstPaintMs, 0)}`,
+      a.medianMs <= f.medianMs * 1.1,
+    );
+    report(
+      'bytes before the first text (on the wire, headers included)',
+      `${kb(a.bytes)} (${kb(a.jsBytes)} of it JavaScript); floor ${kb(f.bytes)} (${kb(f.jsBytes)}); ` +
+        `ratio ${ratio(a.bytes, f.bytes)}`,
+      null,
+    );
+
+    const [an, fn] = await benchNextScreen(
+      run,
+      [
+        {
+          name: 'app',
+          url: app.baseUrl,
+          text: APP_FIRST_TEXT,
+          control: (page) => page.getByRole('link', { name: 'LogIn', exact: true }),
+          nextText: APP_NEXT_TEXT,
+        },
+        {
+          name: 'floor',
+          url: floor.baseUrl,
+          text: floorText(),
+          control: (page) => page.getByRole('button', { name: 'Next', exact: true }),
+          nextText: floorNextText(),
+        },
+      ],
+      RUNS.nextScreen,
+    );
+    report(
+      'tap to the next screen’s text, warm page (class chooser to login)',
+      `median of ${an.samples.length} ${ms(an.medianMs, 0)}, at most ${an.maxFramesWaited} frame(s) drawn ` +
+        `before it (goal 0: no visible wait); floor ${ms(fn.medianMs, 0)}; ratio ${ratio(an.medianMs, fn.medianMs)}`,
+      an.maxFramesWaited === 0,
+    );
+
+    const subject = app.db
+      .prepare(
+        'SELECT s.subject_name FROM subjects s JOIN classes c ON c.cid = s.class_id ' +
+          'WHERE c.class_name = ? ORDER BY s.position LIMIT 1',
+      )
+      .get(DEMO_STUDENT.className) as { subject_name: string };
+    const journey = await benchLoginJourney(run, {
+      url: app.baseUrl,
+      phone: DEMO_STUDENT.phone,
+      password: DEMO_STUDENT.password,
+      className: DEMO_STUDENT.className,
+      subjectName: subject.subject_name,
+    });
+    report(
+      'bytes from opening the app to the subjects after logging in',
+      `${kb(journey.bytes)} (${kb(journey.jsBytes)} of it JavaScript); after the tap on "Log In" ` +
+        `${kb(journey.afterTapBytes)} (${kb(journey.afterTapJsBytes)} JavaScript)`,
+      null,
+    );
+    report(
+      'tap on a subject to its topics screen, warm page',
+      `${ms(journey.topicsTap.ms, 0)}, ${journey.topicsTap.framesWaited} frame(s) drawn before its header ` +
+        `(goal 0: no wait beyond its own data)`,
+      journey.topicsTap.framesWaited === 0,
+    );
+  } finally {
+    await run.browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -78,9 +179,10 @@ async function main(): Promise<void> {
     const floorServer = await startTestServer({ webDir: dirs.floorWeb, testMode: false });
     servers.push(floorServer);
 
-    console.log('Exporting the app and the floor app for web and Android...');
+    console.log(
+      `Exporting the app and the floor app for web and Android...${quick ? ' (quick: one run each)' : ''}`,
+    );
     const floorProject = makeFloorProject(path.join(tmp, 'floor'));
-    const base = appServer.baseUrl;
     const builds: [string, Platform, string][] = [
       [repoRoot, 'web', dirs.appWeb],
       [repoRoot, 'android', dirs.appAndroid],
@@ -94,28 +196,28 @@ async function main(): Promise<void> {
           platform,
           outDir,
           tmpDir: path.join(tmp, `build-tmp-${i}`),
-          backendBaseUrl: base,
+          backendBaseUrl: appServer.baseUrl,
         }),
       ),
     );
-    reportBundle('web', bundleSize(dirs.appWeb, 'web'), bundleSize(dirs.floorWeb, 'web'));
-    reportBundle('android', bundleSize(dirs.appAndroid, 'android'), bundleSize(dirs.floorAndroid, 'android'));
+    const appWeb = webBundles(dirs.appWeb);
+    const floorWeb = webBundles(dirs.floorWeb);
+    reportBundle('web start chunk (the scripts the page loads)', appWeb.start, floorWeb.start, 1.1);
+    reportBundle('web JavaScript in all, chunks loaded later included', appWeb.all, floorWeb.all, null);
+    reportBundle(
+      'Android bundle (Hermes bytecode)',
+      androidBundle(dirs.appAndroid),
+      androidBundle(dirs.floorAndroid),
+      1.12,
+    );
 
     const chromium = findChromium();
     if ('path' in chromium) {
-      const [app, floor] = await benchStartup(chromium.path, [
-        { name: 'app', url: appServer.baseUrl, text: APP_FIRST_TEXT },
-        { name: 'floor', url: floorServer.baseUrl, text: floorText() },
-      ]);
-      const ratio = app.medianMs / floor.medianMs;
-      report(
-        'start-up to first screen text (Chromium, CPU 4× slower)',
-        `median of ${app.samplesMs.length} ${ms(app.medianMs, 0)} to "${APP_FIRST_TEXT}"; ` +
-          `floor ${ms(floor.medianMs, 0)}; ratio ${ratio.toFixed(2)} (goal ≤ 1.3)`,
-        ratio <= 1.3,
-      );
+      await browserFigures(chromium.path, appServer, floorServer);
+    } else if (process.env.CI === 'true') {
+      throw new Error(`The browser figures cannot run in CI. ${chromium.missing}`);
     } else {
-      report('start-up to first screen text', `not measured: ${chromium.missing}`, null);
+      report('browser figures', `not measured: ${chromium.missing}`, null);
     }
 
     // The subject whose count the client asks for in its own-cost run: the first of Form 2.
@@ -123,7 +225,7 @@ async function main(): Promise<void> {
     const firstSubject = appServer.db
       .prepare('SELECT sid FROM subjects WHERE class_id = ? ORDER BY position LIMIT 1')
       .get(classId) as { sid: number };
-    const cost = await benchApiClient(appServer.baseUrl, firstSubject.sid);
+    const cost = await benchApiClient(appServer.baseUrl, firstSubject.sid, RUNS.apiPairs);
     report(
       'ApiClient own cost per request (loopback, get_topics_count.php)',
       `${ms(cost.costMs, 3)} mean (${ms(cost.medianCostMs, 3)} median of paired differences) over ` +
@@ -132,7 +234,7 @@ async function main(): Promise<void> {
       cost.costMs <= 0.5,
     );
 
-    const search = await benchShownTopics(5000);
+    const search = await benchShownTopics(5000, RUNS.searchRounds);
     report(
       'topic search over 5,000 topics per keystroke',
       `median ${(search.medianMs * 1000).toFixed(0)} µs, p99 ${(search.p99Ms * 1000).toFixed(0)} µs over ` +
@@ -140,7 +242,7 @@ async function main(): Promise<void> {
       search.p99Ms < 1,
     );
 
-    const subjects = await benchSubjects(appServer);
+    const subjects = await benchSubjects(appServer, 300, RUNS.subjects);
     const over = subjects.medianMs / subjects.floorMs - 1;
     report(
       `Subjects screen to its list (${subjects.subjects} subjects, ${subjects.roundTripMs} ms round trips)`,
@@ -150,17 +252,26 @@ async function main(): Promise<void> {
       subjects.medianMs <= subjects.floorMs * 1.1,
     );
 
-    const topics = await benchTopics(1000);
+    const topics = await benchTopics(RUNS.devserver);
     report(
       'devserver get_topics.php',
       `${topics.requests} sequential GETs: ${topics.perSecond.toFixed(0)} req/s; p50 ${ms(topics.p50Ms, 2)}, ` +
         `p99 ${ms(topics.p99Ms, 2)}`,
       null,
     );
+
+    if ('path' in chromium) {
+      // Last, on the same export and server: the app's own web build, already warmed by the figures above.
+      await benchLighthouse(appServer, chromium.path, (f) => report(f.name, f.text, f.met), { quick });
+    }
   } finally {
     await cleanup();
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
+  }
+  if (quick) {
+    console.log(`${verdicts.length} figures measured once; none judged (quick)`);
+    return;
   }
   const judged = verdicts.filter((v) => v.met !== null);
   const missed = judged.filter((v) => !v.met).map((v) => v.name);

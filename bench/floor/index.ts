@@ -1,13 +1,8 @@
-// The floor of the bundle and start-up figures: the smallest app on the same dependencies, one Text.
-// Copied into a temporary project beside the app's package.json and exported the same way.
+// The floor of the bundle and start-up figures: the plainest app on the same stack that ships every
+// library the app must ship. Copied into a temporary project with its own app.json and exported the
+// same way as the app.
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text } from 'react-native';
 
-const FLOOR_TEXT = 'Ondalo floor app';
+import { FloorApp } from './FloorApp';
 
-function App() {
-  return createElement(Text, null, FLOOR_TEXT);
-}
-
-registerRootComponent(App);
+registerRootComponent(FloorApp);

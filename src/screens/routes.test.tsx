@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 
+import { Lazy } from '../core/Lazy';
 import type { RouteParams } from '../core/ScreenContext';
 import { settle, testBed } from '../testing/context';
 import { AboutController } from './about/AboutController';
@@ -26,21 +27,21 @@ describe('route table', () => {
     ['./about', AboutController, {}, () => view.getByRole('heading', { name: 'About Us' })],
   ])(
     '%s builds its own controller from the parameters, and its view draws it',
-    (route, kind, params, drawn) => {
+    async (route, kind, params, drawn) => {
       const bed = testBed();
       const controller = createController(route, bed.ctx, params);
       expect(controller).toBeInstanceOf(kind);
-      const { View } = routes[route];
+      const View = await routes[route].view.get();
       render(<View controller={controller!} />);
       expect(drawn()).toBeOnTheScreen();
     },
   );
 
-  it('builds a controller for every route, and its view renders it', () => {
+  it('builds a controller for every route, and its view renders it', async () => {
     for (const route of Object.keys(routes)) {
       const controller = createController(route, testBed().ctx, {});
       expect(controller).not.toBeNull();
-      const { View } = routes[route];
+      const View = await routes[route].view.get();
       const { unmount } = render(<View controller={controller!} />);
       unmount();
     }
@@ -61,7 +62,9 @@ describe('route table', () => {
     screen((ctx) => new LoginController(ctx), RegisterView);
     // @ts-expect-error the login view cannot draw the registration controller
     screen((ctx, params) => new RegisterController(ctx, params), LoginView);
-    expect(screen((ctx) => new LoginController(ctx), LoginView).View).toBe(LoginView);
+    // @ts-expect-error nor can a view that arrives later
+    screen((ctx) => new HomeController(ctx), new Lazy(() => Promise.resolve(LoginView)));
+    expect(screen((ctx) => new LoginController(ctx), LoginView).view.value).toBe(LoginView);
   });
 });
 
@@ -81,7 +84,7 @@ describe('the header of the content screens', () => {
     });
     bed.storeSession({ isLoggedIn: true, sid: 12, classId: 2, className: 'Form 2' });
     const controller = createController(route, bed.ctx, params)!;
-    const { View } = routes[route];
+    const View = await routes[route].view.get();
     render(<View controller={controller} />);
     await act(async () => {
       controller.show();

@@ -1,32 +1,33 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
+import { Lazy } from '../core/Lazy';
 import type { RouteParams, ScreenContext } from '../core/ScreenContext';
 import type { AnyController, ControllerFactory } from '../shell/Navigator';
 import { AboutController } from './about/AboutController';
-import { AboutView } from './about/AboutView';
 import { HomeController } from './home/HomeController';
 import { HomeView } from './home/HomeView';
 import { IndexController } from './index/IndexController';
 import { IndexView } from './index/IndexView';
+import { laterCode } from './laterCode';
 import { LoginController } from './login/LoginController';
-import { LoginView } from './login/LoginView';
 import { MonthsController } from './months/MonthsController';
-import { MonthsView } from './months/MonthsView';
 import { ProfileController } from './profile/ProfileController';
-import { ProfileView } from './profile/ProfileView';
 import { RegisterController } from './register/RegisterController';
-import { RegisterView } from './register/RegisterView';
-import { VideosController } from './videos/VideosController';
-import { VideosView } from './videos/VideosView';
 import { SubjectsController } from './subjects/SubjectsController';
-import { SubjectsView } from './subjects/SubjectsView';
 import { TopicsController } from './topics/TopicsController';
-import { TopicsView } from './topics/TopicsView';
+import { VideosController } from './videos/VideosController';
 
-/** A route's controller factory and the view that draws that controller. */
+/** A screen's view: a function component drawing its controller. */
+export type ScreenViewType<C extends AnyController = AnyController> = (props: { controller: C }) => ReactNode;
+
+/**
+ * A route's controller factory and the view that draws that controller. The controllers are all
+ * in the start bundle, so that a push creates its screen's controller at once; the views of the
+ * screens not shown at start arrive on first use (a chunk of their own on the web).
+ */
 export interface RouteDef<C extends AnyController = AnyController> {
   create(ctx: ScreenContext, params: RouteParams): C;
-  View: ComponentType<{ controller: C }>;
+  view: Lazy<ScreenViewType<C>>;
 }
 
 /**
@@ -36,9 +37,10 @@ export interface RouteDef<C extends AnyController = AnyController> {
  */
 export function screen<C extends AnyController>(
   create: (ctx: ScreenContext, params: RouteParams) => C,
-  View: ComponentType<{ controller: C }>,
+  view: ScreenViewType<C> | Lazy<ScreenViewType<C>>,
 ): RouteDef {
-  return { create, View: View as ComponentType<{ controller: AnyController }> };
+  const lazy = view instanceof Lazy ? view : Lazy.ready(view);
+  return { create, view: lazy as unknown as Lazy<ScreenViewType> };
 }
 
 export const START_ROUTE = './index';
@@ -47,15 +49,42 @@ export const START_ROUTE = './index';
 export const routes: Readonly<Record<string, RouteDef>> = {
   './index': screen((ctx) => new IndexController(ctx), IndexView),
   './home': screen((ctx) => new HomeController(ctx), HomeView),
-  './login': screen((ctx) => new LoginController(ctx), LoginView),
-  './register': screen((ctx, params) => new RegisterController(ctx, params), RegisterView),
-  './about': screen((ctx) => new AboutController(ctx), AboutView),
-  './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
-  './topics': screen((ctx, params) => new TopicsController(ctx, params), TopicsView),
-  './test': screen((ctx, params) => new TopicsController(ctx, params), TopicsView),
-  './videos': screen((ctx, params) => new VideosController(ctx, params), VideosView),
-  './months': screen((ctx) => new MonthsController(ctx), MonthsView),
-  './profile': screen((ctx) => new ProfileController(ctx), ProfileView),
+  './login': screen(
+    (ctx) => new LoginController(ctx),
+    laterCode.map((m) => m.LoginView),
+  ),
+  './register': screen(
+    (ctx, params) => new RegisterController(ctx, params),
+    laterCode.map((m) => m.RegisterView),
+  ),
+  './about': screen(
+    (ctx) => new AboutController(ctx),
+    laterCode.map((m) => m.AboutView),
+  ),
+  './subjects': screen(
+    (ctx) => new SubjectsController(ctx),
+    laterCode.map((m) => m.SubjectsView),
+  ),
+  './topics': screen(
+    (ctx, params) => new TopicsController(ctx, params),
+    laterCode.map((m) => m.TopicsView),
+  ),
+  './test': screen(
+    (ctx, params) => new TopicsController(ctx, params),
+    laterCode.map((m) => m.TopicsView),
+  ),
+  './videos': screen(
+    (ctx, params) => new VideosController(ctx, params),
+    laterCode.map((m) => m.VideosView),
+  ),
+  './months': screen(
+    (ctx) => new MonthsController(ctx),
+    laterCode.map((m) => m.MonthsView),
+  ),
+  './profile': screen(
+    (ctx) => new ProfileController(ctx),
+    laterCode.map((m) => m.ProfileView),
+  ),
 };
 
 export const createController: ControllerFactory = (route, ctx, params) =>

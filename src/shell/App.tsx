@@ -1,19 +1,24 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { followInBrowserHistory, savedStack } from '../platform/location';
+import { requestActivity } from '../platform/requestActivity';
+import { IndexView } from '../screens/index/IndexView';
+import { laterCode } from '../screens/laterCode';
 import { createController, routes, START_ROUTE } from '../screens/routes';
-import { AlertHost } from '../ui/AlertHost';
 import { AlertAbove, useAlertShown } from '../ui/alertCover';
 import { BackLayerContext } from '../ui/backLayer';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
+import { AlertLayer } from './AlertLayer';
 import { BackRouter } from './backKey';
 import { Navigator } from './Navigator';
-import { createAppServices } from './services';
+import { prefetchWhenQuiet } from './prefetch';
+import { ScreenHost } from './ScreenHost';
+import { createAppServices, laterDeviceModules } from './services';
 
 export interface AppProps {
   /** The build's settings; read from the environment when not given. */
@@ -26,7 +31,7 @@ export function App({ config: given, createServices = createAppServices }: AppPr
   const [config] = useState(() => given ?? loadConfig());
   const [services] = useState(() => (config.ok ? createServices(config.config) : null));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={WEB_START_METRICS}>
       <View style={styles.window}>
         <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
           {services ? (
@@ -39,6 +44,19 @@ export function App({ config: given, createServices = createAppServices }: AppPr
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The web build's insets start at none, as in a browser tab, so that the first frame draws the app
+ * at once rather than an empty page until they are measured (which corrects them where a phone has
+ * a notch). On Android the provider measures them as before.
+ */
+const WEB_START_METRICS =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : undefined;
 
 /** A screen a reloaded page may come back to: any in the table but the gate. */
 const isResumable = (route: string) =>
@@ -68,17 +86,44 @@ export function Stack({ services }: { services: AppServices }) {
   }, [backKey]);
 
   const alertShown = useAlertShown(services.alerts);
+
+  // Once the first screen past the gate is drawn, the code of the others is fetched ahead of use.
+  const stopPrefetch = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopPrefetch.current?.(), []);
+  const onDrawn = useCallback(() => {
+    if (stopPrefetch.current || navigator.top?.route === START_ROUTE) return;
+    stopPrefetch.current = prefetchWhenQuiet(requestActivity, services.timers, [
+      laterCode,
+      ...laterDeviceModules,
+    ]);
+  }, [navigator, services.timers]);
+  const onLoadFailed = useCallback(
+    (error: unknown) => services.log.error('Screen load error:', error),
+    [services.log],
+  );
+
   const top = stack[stack.length - 1];
-  const ScreenView = top ? routes[top.route]?.View : undefined;
+  const view = top ? routes[top.route]?.view : undefined;
   return (
     <BackLayerContext.Provider value={backKey}>
       {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
       <AlertAbove.Provider value={alertShown}>
         <View role="main" style={styles.main}>
-          {top && ScreenView ? <ScreenView key={top.key} controller={top.controller} /> : null}
+          {/* Until the gate is pushed, its look: the page's first paint goes straight over to it. */}
+          {!top ? (
+            <IndexView />
+          ) : view ? (
+            <ScreenHost
+              key={top.key}
+              view={view}
+              controller={top.controller}
+              onDrawn={onDrawn}
+              onLoadFailed={onLoadFailed}
+            />
+          ) : null}
         </View>
       </AlertAbove.Provider>
-      {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
+      {services.alerts instanceof AlertQueue ? <AlertLayer queue={services.alerts} /> : null}
     </BackLayerContext.Provider>
   );
 }

@@ -13,8 +13,9 @@ jest.mock('react-native-safe-area-context', () => {
   };
   return {
     ...library,
+    // What the provider measures on such a phone, whatever the app starts it with.
     SafeAreaProvider: (props: object) =>
-      createElement(library.SafeAreaProvider, { initialMetrics, ...props }),
+      createElement(library.SafeAreaProvider, { ...props, initialMetrics }),
   };
 });
 

@@ -4,7 +4,12 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Alert, Share } from 'react-native';
 
 import type { AppServices } from '../core/ScreenContext';
+import { httpTransport } from '../platform/http';
+import { deviceOrientation } from '../platform/orientation';
+import { requestActivity } from '../platform/requestActivity';
+import type { HttpResponse } from '../platform/types';
 import { WebPageHandle } from '../platform/webPage';
+import { settle } from '../testing/context';
 import { createAppServices } from './services';
 import { SESSION_KEY } from './SessionStore';
 
@@ -172,5 +177,35 @@ describe('createAppServices', () => {
     ],
   ])('on the device: %s', async (_name, check) => {
     await check(createAppServices(config));
+  });
+
+  it('subscribes to orientation changes once the module is there, and not at all when stopped first', async () => {
+    const stops: jest.Mock[] = [];
+    const spy = jest.spyOn(deviceOrientation, 'onChange').mockImplementation(() => {
+      const stop = jest.fn();
+      stops.push(stop);
+      return stop;
+    });
+    const { orientation } = createAppServices(config);
+    const listener = () => {};
+    const stopAtOnce = orientation.onChange(listener);
+    stopAtOnce();
+    const stopLater = orientation.onChange(listener);
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith(listener);
+    stopLater();
+    expect(stops.map((s) => s.mock.calls.length)).toEqual([1]);
+  });
+
+  it('counts its requests as in flight until they are answered', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    jest.spyOn(httpTransport, 'send').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { http } = createAppServices(config);
+    const sent = http.send({ method: 'GET', url: 'https://school.example/api/x.php', headers: {} });
+    expect(requestActivity.busy).toBe(true);
+    answer({ status: 200, text: async () => '{}' });
+    await sent;
+    expect(requestActivity.busy).toBe(false);
   });
 });

@@ -1,24 +1,30 @@
 import { ApiClient } from '../backend/ApiClient';
+import type { Lazy } from '../core/Lazy';
 import type { AppConfig } from '../config';
 import type { AppServices } from '../core/ScreenContext';
 import { deviceAlerts } from '../platform/alerts';
 import { createHttpTransport, httpTransport as defaultTransport } from '../platform/http';
 import { requestTimeouts } from '../platform/httpCommon';
-import { deviceOrientation } from '../platform/orientation';
-import { devicePhotos } from '../platform/photos';
-import { deviceShare } from '../platform/share';
+import { lazyOrientation, lazyPhotos, lazyShare } from '../platform/lazyDevices';
+import { requestActivity } from '../platform/requestActivity';
 import { deviceStore } from '../platform/storage';
 import { webPages } from '../platform/webPage';
 import { consoleLog, systemClock, systemRandom, systemTimers } from '../platform/system';
+import { orientationModule, photosModule, shareModule } from './deviceModules';
 import { SessionStore } from './SessionStore';
+
+/** The device modules left out of the start, to load ahead of use once the first screen is up. */
+export const laterDeviceModules: readonly Lazy<unknown>[] = [photosModule, orientationModule, shareModule];
 
 /** The real services of the device (or browser) the app runs on. */
 export function createAppServices(config: AppConfig): AppServices {
   const log = consoleLog;
-  const httpTransport =
+  // Watched, so that code fetched ahead of use waits until the screen's own requests are answered.
+  const httpTransport = requestActivity.watch(
     config.requestTimeoutMs === undefined
       ? defaultTransport
-      : createHttpTransport(requestTimeouts(config.requestTimeoutMs));
+      : createHttpTransport(requestTimeouts(config.requestTimeoutMs)),
+  );
   return {
     config,
     api: new ApiClient({ baseUrl: config.backendBaseUrl, http: httpTransport, log }),
@@ -29,9 +35,9 @@ export function createAppServices(config: AppConfig): AppServices {
     timers: systemTimers,
     clock: systemClock,
     random: systemRandom,
-    photos: devicePhotos,
-    share: deviceShare,
-    orientation: deviceOrientation,
+    photos: lazyPhotos(photosModule),
+    share: lazyShare(shareModule),
+    orientation: lazyOrientation(orientationModule),
     webPages,
   };
 }

@@ -410,8 +410,8 @@ it('the floating button opens the months while the topics are still loading', as
   expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }]);
 });
 
-it('stands under "./test" exactly as under "./topics"', () => {
-  expect(routes['./test'].View).toBe(TopicsView);
+it('stands under "./test" exactly as under "./topics"', async () => {
+  await expect(routes['./test'].view.get()).resolves.toBe(TopicsView);
   const bed = testBed();
   const [topics, test] = ['./topics', './test'].map((r) => createController(r, bed.ctx, PARAMS));
   expect(test).toBeInstanceOf(TopicsController);

@@ -1,0 +1,54 @@
+import { Lazy } from '../core/Lazy';
+import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
+
+// A module that cannot be loaded (no network, a missing chunk).
+const missing = <T>() => new Lazy<T>(() => Promise.reject(new Error('Loading module failed')));
+
+describe('device services whose module cannot be loaded', () => {
+  it('give no photo access rather than fail the request', async () => {
+    await expect(lazyPhotos(missing()).requestPermission()).resolves.toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the picker', () => lazyPhotos(missing()).pickImage()],
+    ['the share sheet', () => lazyShare(missing()).share('Join me', 'Ondalo')],
+    ['the landscape lock', () => lazyOrientation(missing()).lockLandscape()],
+    ['the unlock', () => lazyOrientation(missing()).unlock()],
+  ])('fail %s as the device itself would', async (_what, call) => {
+    await expect(call()).rejects.toThrow('Loading module failed');
+  });
+});
+
+describe('the orientation lock once its module is there', () => {
+  const fakeLock = () => {
+    const calls: string[] = [];
+    const exits = new Set<() => void>();
+    const lock = {
+      lockLandscape: async () => void calls.push('lock'),
+      unlock: async () => void calls.push('unlock'),
+      onChange: () => () => {},
+      onFullscreenExit: (l: () => void) => {
+        exits.add(l);
+        return () => exits.delete(l);
+      },
+    };
+    return { calls, exits, lazy: Lazy.ready(lock) };
+  };
+
+  it('asks for the lock within the call itself, while a tap still counts as one', () => {
+    const { calls, lazy } = fakeLock();
+    void lazyOrientation(lazy).lockLandscape();
+    expect(calls).toEqual(['lock']);
+  });
+
+  it('passes on the end of full screen, and stops when told', async () => {
+    const { exits, lazy } = fakeLock();
+    const heard: string[] = [];
+    const stop = lazyOrientation(lazy).onFullscreenExit(() => heard.push('exit'));
+    await Promise.resolve();
+    for (const l of exits) l();
+    stop();
+    expect(heard).toEqual(['exit']);
+    expect(exits.size).toBe(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Controller } from '../core/Controller';
+import { Lazy } from '../core/Lazy';
+import type { ScreenViewType } from '../screens/routes';
+import { settle, testBed } from '../testing/context';
+import { ScreenHost, screenLoadMessages } from './ScreenHost';
+
+class NamedController extends Controller<{ name: string }> {
+  constructor(name: string) {
+    super(testBed().ctx, { name });
+  }
+}
+
+const NameView: ScreenViewType = ({ controller }) => (
+  <Text>{`Screen of ${(controller as NamedController).getState().name}`}</Text>
+);
+
+/** A view whose code the test hands over, or fails to, when it chooses. */
+function arriving() {
+  const answers: { resolve: (v: ScreenViewType) => void; reject: (e: unknown) => void }[] = [];
+  const view = new Lazy(
+    () => new Promise<ScreenViewType>((resolve, reject) => answers.push({ resolve, reject })),
+  );
+  return { view, answers };
+}
+
+function host(view: Lazy<ScreenViewType>) {
+  const controller = new NamedController('Topics');
+  const onDrawn = jest.fn();
+  const onLoadFailed = jest.fn();
+  render(<ScreenHost view={view} controller={controller} onDrawn={onDrawn} onLoadFailed={onLoadFailed} />);
+  return { onDrawn, onLoadFailed };
+}
+
+describe('ScreenHost', () => {
+  it('draws a view that is there at once', () => {
+    const { onDrawn } = host(Lazy.ready(NameView));
+    expect(screen.getByText('Screen of Topics')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws at once a view whose code is in the bundle already, as on Android', () => {
+    host(
+      new Lazy(
+        () => Promise.reject(new Error('not fetched')),
+        () => NameView,
+      ),
+    );
+    expect(screen.getByText('Screen of Topics')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows the loading screen until the view’s code has arrived, then the view', async () => {
+    const { view, answers } = arriving();
+    const { onDrawn } = host(view);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(onDrawn).not.toHaveBeenCalled();
+    await act(async () => answers[0].resolve(NameView));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Screen of Topics')).toBeOnTheScreen();
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the code cannot be loaded, and loads it again on "Retry"', async () => {
+    const { view, answers } = arriving();
+    const { onLoadFailed } = host(view);
+    const offline = new Error('Loading module later.js failed');
+    await act(async () => answers[0].reject(offline));
+    expect(screen.getByText(screenLoadMessages.failed)).toBeOnTheScreen();
+    expect(onLoadFailed).toHaveBeenCalledWith(offline);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1].resolve(NameView));
+    await act(() => settle());
+    expect(screen.getByText('Screen of Topics')).toBeOnTheScreen();
+  });
+});
