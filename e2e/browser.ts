@@ -60,7 +60,8 @@ export class AppDriver {
    * student as a reload of a page that the app put in the history, which the
    * gate brings back. `typed` opens the address as typed instead, as a link
    * or a bookmark would. `init` runs in the page before the app's own code, at
-   * every load; `viewport` is the window's size (a small phone by default).
+   * every load; `viewport` is the window's size (a small phone by default);
+   * `beforeLoad` runs on the page before its first load.
    */
   async open(
     route = '/',
@@ -69,6 +70,8 @@ export class AppDriver {
       init?: () => void;
       viewport?: { width: number; height: number };
       typed?: boolean;
+      /** Runs on the new page before it loads anything (to route its requests, say). */
+      beforeLoad?: (page: Page) => Promise<void>;
     } = {},
   ): Promise<Page> {
     if (!this.browser) throw new Error('browser not launched');
@@ -106,6 +109,7 @@ export class AppDriver {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
     this.pages.push({ page, errors });
+    await options.beforeLoad?.(page);
     if (screen === null || resumed) {
       await page.goto(address.toString());
       return page;

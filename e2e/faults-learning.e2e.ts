@@ -67,11 +67,22 @@ browserSuite('learning on a faulty backend', (app) => {
     'subjects, %s on a count: that card shows 0, the others their counts',
     async (_name, f) => {
       // The counts are asked one after another, so the first request is Mathematics'. Chromium
-      // sends a request again, up to twice, while the kept-alive connection it went on closes
-      // before any answer: a dropped connection takes up to three requests to fail once, however
-      // many idle connections the page load left (English and Chichewa may then fail too).
-      await setFault('get_topics_count.php', f, f.fault === 'drop' ? 3 : 1);
-      const page = await app.open('/subjects', { session: learning.session });
+      // sends a request again when a kept-alive connection closes before any answer, as often as
+      // the page holds other connections to try, so a dropped connection is cut here, in the
+      // browser: the first count's, once.
+      const cutFirstCount = async (page: Page) => {
+        let dropped = false;
+        await page.route(/\/api\/get_topics_count\.php/, (route) => {
+          if (dropped) return route.continue();
+          dropped = true;
+          return route.abort('connectionclosed');
+        });
+      };
+      if (f.fault !== 'drop') await setFault('get_topics_count.php', f, 1);
+      const page = await app.open('/subjects', {
+        session: learning.session,
+        beforeLoad: f.fault === 'drop' ? cutFirstCount : undefined,
+      });
       await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor({ timeout: 10_000 });
       await button(page, /^Biology, Teacher: .+, Topics: 5$/).waitFor();
       await button(page, /^Social Studies, Teacher: .+, Topics: 5$/).waitFor();
