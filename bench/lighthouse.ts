@@ -108,7 +108,7 @@ export async function benchLighthouse(
   server: DevServer,
   chromiumPath: string,
   report: (figure: Figure) => void,
-  { quick = false }: { quick?: boolean } = {},
+  { quick = false, floor }: { quick?: boolean; floor?: DevServer } = {},
 ): Promise<void> {
   const debugPort = await freePort();
   const browser = await chromium.launch({
@@ -161,6 +161,20 @@ export async function benchLighthouse(
             .join(', ') +
           summary.needsWork.map((line) => `\n    ${line}`).join(''),
         met: missed.length === 0 && lcpOk && weightOk,
+      });
+    }
+    if (floor && !quick) {
+      // What the stack itself scores: the floor app's first load, for comparison.
+      const summary = await audit<PageSummary>(['page', floor.baseUrl, String(debugPort), '']);
+      report({
+        name: 'Lighthouse, the floor app (for comparison)',
+        text:
+          `performance ${summary.scores.performance}; LCP ${summary.lcpMs === null ? '?' : `${(summary.lcpMs / 1000).toFixed(2)} s`}; ` +
+          `on the wire ${kb(summary.bytes)}; ` +
+          Object.entries(summary.metrics)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', '),
+        met: null,
       });
     }
     if (!quick) {

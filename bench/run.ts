@@ -63,13 +63,20 @@ function sizeText(s: BundleSize): string {
   return `${kb(s.gzipBytes)} gzip, ${kb(s.brotliBytes)} brotli (${kb(s.bytes)} raw, ${s.files} file${s.files === 1 ? '' : 's'})`;
 }
 
-function reportBundle(what: string, app: BundleSize, floor: BundleSize, goal: number | null): void {
+/** `goal` is a ratio to the floor, judged on the gzip or the raw size. */
+function reportBundle(
+  what: string,
+  app: BundleSize,
+  floor: BundleSize,
+  goal: { ratio: number; of: 'gzip' | 'raw' } | null,
+): void {
+  const judged = goal?.of === 'raw' ? [app.bytes, floor.bytes] : [app.gzipBytes, floor.gzipBytes];
   report(
     what,
     `${sizeText(app)}; floor ${sizeText(floor)}; ratio ${ratio(app.gzipBytes, floor.gzipBytes)} gzip, ` +
       `${ratio(app.brotliBytes, floor.brotliBytes)} brotli, ${ratio(app.bytes, floor.bytes)} raw` +
-      (goal === null ? '' : ` (goal ≤ ${goal.toFixed(2)} gzip)`),
-    goal === null ? null : app.gzipBytes <= floor.gzipBytes * goal,
+      (goal === null ? '' : ` (goal ≤ ${goal.ratio.toFixed(2)} ${goal.of})`),
+    goal === null ? null : judged[0] <= judged[1] * goal.ratio,
   );
 }
 
@@ -202,13 +209,17 @@ async function main(): Promise<void> {
     );
     const appWeb = webBundles(dirs.appWeb);
     const floorWeb = webBundles(dirs.floorWeb);
-    reportBundle('web start chunk (the scripts the page loads)', appWeb.start, floorWeb.start, 1.1);
+    reportBundle('web start chunk (the scripts the page loads)', appWeb.start, floorWeb.start, {
+      ratio: 1.1,
+      of: 'gzip',
+    });
     reportBundle('web JavaScript in all, chunks loaded later included', appWeb.all, floorWeb.all, null);
     reportBundle(
       'Android bundle (Hermes bytecode)',
       androidBundle(dirs.appAndroid),
       androidBundle(dirs.floorAndroid),
-      1.12,
+      // No larger than before the start was split, every screen in it.
+      { ratio: 1.12, of: 'raw' },
     );
 
     const chromium = findChromium();
@@ -262,7 +273,10 @@ async function main(): Promise<void> {
 
     if ('path' in chromium) {
       // Last, on the same export and server: the app's own web build, already warmed by the figures above.
-      await benchLighthouse(appServer, chromium.path, (f) => report(f.name, f.text, f.met), { quick });
+      await benchLighthouse(appServer, chromium.path, (f) => report(f.name, f.text, f.met), {
+        quick,
+        floor: floorServer,
+      });
     }
   } finally {
     await cleanup();

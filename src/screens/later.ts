@@ -1,14 +1,13 @@
-// What the first screens (the entry gate and the class chooser) do not draw: the views of every
-// other screen and the alert host. One chunk on the web, loaded on first use or ahead of it once
-// the first screen is up: modules shared by two chunks would go into one that the page loads at
-// start, and these views share most of theirs.
+// What the first screens (the entry gate, the class chooser, and the subjects of a student who is
+// logged in) do not draw: the views of every other screen and the alert host. One chunk on the web,
+// loaded on first use or ahead of it once the first screen is up: modules shared by two chunks would
+// go into one that the page loads at start, and these views share most of theirs.
 import { AlertHost } from '../ui/AlertHost';
 import { AboutView } from './about/AboutView';
 import { LoginView } from './login/LoginView';
 import { MonthsView } from './months/MonthsView';
 import { ProfileView } from './profile/ProfileView';
 import { RegisterView } from './register/RegisterView';
-import { SubjectsView } from './subjects/SubjectsView';
 import { TopicsView } from './topics/TopicsView';
 import { VideosView } from './videos/VideosView';
 
@@ -19,7 +18,6 @@ export const later = {
   MonthsView,
   ProfileView,
   RegisterView,
-  SubjectsView,
   TopicsView,
   VideosView,
   AlertHost,

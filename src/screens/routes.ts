@@ -14,6 +14,7 @@ import { MonthsController } from './months/MonthsController';
 import { ProfileController } from './profile/ProfileController';
 import { RegisterController } from './register/RegisterController';
 import { SubjectsController } from './subjects/SubjectsController';
+import { SubjectsView } from './subjects/SubjectsView';
 import { TopicsController } from './topics/TopicsController';
 import { VideosController } from './videos/VideosController';
 
@@ -23,7 +24,7 @@ export type ScreenViewType<C extends AnyController = AnyController> = (props: { 
 /**
  * A route's controller factory and the view that draws that controller. The controllers are all
  * in the start bundle, so that a push creates its screen's controller at once; the views of the
- * screens not shown at start arrive on first use (a chunk of their own on the web).
+ * screens that no student starts at arrive on first use (a chunk of their own on the web).
  */
 export interface RouteDef<C extends AnyController = AnyController> {
   create(ctx: ScreenContext, params: RouteParams): C;
@@ -61,10 +62,8 @@ export const routes: Readonly<Record<string, RouteDef>> = {
     (ctx) => new AboutController(ctx),
     laterCode.map((m) => m.AboutView),
   ),
-  './subjects': screen(
-    (ctx) => new SubjectsController(ctx),
-    laterCode.map((m) => m.SubjectsView),
-  ),
+  // The first screen of a student who is logged in: drawn from the start code, not after a second fetch.
+  './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
   './topics': screen(
     (ctx, params) => new TopicsController(ctx, params),
     laterCode.map((m) => m.TopicsView),
