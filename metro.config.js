@@ -2,7 +2,7 @@
 // another then runs where it is first used rather than when the page's script starts, so the start
 // runs little more than the first screen needs (a controller's module runs at its screen's first
 // push, say). Android keeps them off: its bundle holds the later screens behind requires of their
-// own (src/screens/laterCode.ts), and inline requires everywhere would grow its bytecode by 27 KB.
+// own (src/app/laterCode.ts), and inline requires everywhere would grow its bytecode by 27 KB.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

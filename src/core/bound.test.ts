@@ -1,4 +1,4 @@
-import type { ScreenContext } from './ScreenContext';
+import type { ScreenContext } from '../shell/ScreenContext';
 import { settle, testBed, type TestBed } from '../testing/context';
 import { deferred } from '../testing/deferred';
 import { FakeTimers, RecordingAlerts, RecordingWebPages, ScriptedOrientation } from '../testing/fakes';

@@ -8,7 +8,6 @@ import type {
   WebPages,
 } from '../platform/types';
 import type { Lifetime } from './Lifetime';
-import type { AppServices, ScreenContext, ScreenNavigator } from './ScreenContext';
 
 const never = () => new Promise<never>(() => {});
 
@@ -205,33 +204,5 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
         },
       };
     },
-  };
-}
-
-/**
- * The context one screen's controller is built from: the app's services, with
- * everything that can complete, call back or act later bound to the screen's
- * lifetime. `onTop` tells whether the screen is the one shown; a covered
- * screen raises no alert.
- */
-export function bindToScreen(
-  services: AppServices,
-  lifetime: Lifetime,
-  navigator: ScreenNavigator,
-  onTop: () => boolean,
-): ScreenContext {
-  return {
-    ...services,
-    lifetime,
-    api: boundAsync(services.api, lifetime),
-    session: boundAsync(services.session, lifetime),
-    http: boundHttp(services.http, lifetime),
-    alerts: boundAlerts(services.alerts, lifetime, onTop),
-    timers: boundTimers(services.timers, lifetime),
-    photos: boundAsync(services.photos, lifetime),
-    share: boundAsync(services.share, lifetime),
-    orientation: boundOrientation(services.orientation, lifetime),
-    webPages: boundWebPages(services.webPages, lifetime),
-    navigator,
   };
 }

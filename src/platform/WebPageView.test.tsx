@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WebPageHandle } from './webPage';
 import { WebPageView } from './WebPageView';
@@ -41,7 +42,7 @@ beforeEach(() => {
 const lastProps = () => mockWeb.props[mockWeb.props.length - 1];
 
 function draw(page: WebPageHandle) {
-  return render(<WebPageView surface={page.surface} label="Lesson video" />);
+  return render(<WebPageView surface={page.surface} label="Lesson video" background="#000000" />);
 }
 
 it('shows the page with the after-load script and the page full screen off, and follows loads', () => {
@@ -57,6 +58,16 @@ it('shows the page with the after-load script and the page full screen off, and 
   act(() => page.load(NEXT));
   expect(lastProps().source).toEqual({ uri: NEXT });
   expect(mockWeb.mounts).toBe(1);
+});
+
+it('draws the colour it is given behind the page, before the first load and after it', () => {
+  const page = new WebPageHandle('after();');
+  const view = render(<WebPageView surface={page.surface} label="Lesson video" background="#123456" />);
+  const colourOf = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>).backgroundColor;
+  expect(colourOf(view.getByLabelText('Lesson video').props.style)).toBe('#123456');
+  act(() => page.load(LESSON));
+  expect(colourOf(lastProps().style)).toBe('#123456');
+  expect(colourOf(lastProps().containerStyle)).toBe('#123456');
 });
 
 it('starts empty and loads the first address given after it was drawn', () => {

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { colors } from '../ui/theme';
 import type { WebPageSurface } from './types';
 
 export interface WebPageViewProps {
@@ -10,6 +9,8 @@ export interface WebPageViewProps {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader says of the page. */
   label: string;
+  /** The colour behind the page, shown until it draws: the screen that shows it chooses. */
+  background: string;
 }
 
 /**
@@ -18,9 +19,10 @@ export interface WebPageViewProps {
  * contract; the page's own full-screen video is off so the app's layout
  * stays in charge.
  */
-export function WebPageView({ surface, style, label }: WebPageViewProps) {
+export function WebPageView({ surface, style, label, background }: WebPageViewProps) {
   const ref = useRef<WebView>(null);
   const [url, setUrl] = useState(surface.url);
+  const page = useMemo(() => [styles.page, { backgroundColor: background }], [background]);
 
   useEffect(
     () =>
@@ -32,7 +34,7 @@ export function WebPageView({ surface, style, label }: WebPageViewProps) {
     [surface],
   );
 
-  if (url === null) return <View style={[styles.page, style]} accessibilityLabel={label} />;
+  if (url === null) return <View style={[page, style]} accessibilityLabel={label} />;
   return (
     <WebView
       ref={ref}
@@ -43,13 +45,13 @@ export function WebPageView({ surface, style, label }: WebPageViewProps) {
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
       setSupportMultipleWindows={false}
-      style={[styles.page, style]}
-      containerStyle={styles.page}
+      style={[page, style]}
+      containerStyle={page}
       accessibilityLabel={label}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.video },
+  page: { flex: 1 },
 });

@@ -69,17 +69,23 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function draw(page: WebPageHandle) {
+function draw(page: WebPageHandle, background = '#000000') {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  act(() => root.render(<WebPageView surface={page.surface} label="Lesson video" />));
+  act(() => root.render(<WebPageView surface={page.surface} label="Lesson video" background={background} />));
   const frame = document.querySelector('iframe');
   if (!frame) throw new Error('no frame');
   return frame;
 }
 
 describe('the lesson frame', () => {
+  it('draws the colour it is given behind the page', () => {
+    const frame = draw(new WebPageHandle(''), '#123456');
+    expect(frame.style.backgroundColor).toBe('rgb(18, 52, 86)');
+    expect(frame.parentElement?.style.backgroundColor).toBe('rgb(18, 52, 86)');
+  });
+
   it('runs the after-load script in the page at every load of the frame', () => {
     const page = new WebPageHandle('afterLoad();');
     page.load(LESSON);

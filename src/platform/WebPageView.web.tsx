@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../ui/theme';
 import type { WebPageSurface } from './types';
 
 export interface WebPageViewProps {
@@ -9,6 +8,8 @@ export interface WebPageViewProps {
   style?: StyleProp<ViewStyle>;
   /** What a screen reader says of the page. */
   label: string;
+  /** The colour behind the page, shown until it draws: the screen that shows it chooses. */
+  background: string;
 }
 
 /** The window of a page of our own origin, with what the page scripts call on it. */
@@ -23,7 +24,7 @@ type PageWindow = Window & {
  * on request), and the page posts through the same `ReactNativeWebView`
  * bridge, which is put into each document before its after-load script runs.
  */
-export function WebPageView({ surface, style, label }: WebPageViewProps) {
+export function WebPageView({ surface, style, label, background }: WebPageViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
@@ -78,8 +79,13 @@ export function WebPageView({ surface, style, label }: WebPageViewProps) {
   }, [surface]);
 
   return (
-    <View style={[styles.page, style]}>
-      <iframe ref={frameRef} title={label} allow="autoplay" style={frameStyle} />
+    <View style={[styles.page, { backgroundColor: background }, style]}>
+      <iframe
+        ref={frameRef}
+        title={label}
+        allow="autoplay"
+        style={{ ...frameStyle, backgroundColor: background }}
+      />
     </View>
   );
 }
@@ -89,9 +95,8 @@ const frameStyle = {
   width: '100%',
   height: '100%',
   border: 'none',
-  backgroundColor: colors.video,
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.video },
+  page: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { Controller } from '../core/Controller';
-import type { ScreenContext } from '../core/ScreenContext';
+import type { ScreenContext } from '../shell/ScreenContext';
 import { IndexController } from '../screens/index/IndexController';
 import { BackRouter } from '../shell/backKey';
 import { Navigator } from '../shell/Navigator';

@@ -62,5 +62,5 @@ export class RequestActivity {
   }
 }
 
-/** The app's requests: its transport is watched by this one (src/shell/services.ts). */
+/** The app's requests: its transport is watched by this one (src/app/services.ts). */
 export const requestActivity = new RequestActivity();

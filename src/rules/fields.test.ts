@@ -1,9 +1,7 @@
-import { colors } from '../ui/theme';
 import {
   checkPasswordStrength,
   isTooWeak,
   passwordsMatch,
-  strengthColor,
   strengthLine,
   trimWhiteSpace,
   validateEmail,
@@ -171,14 +169,7 @@ describe('confirmation', () => {
 });
 
 describe('strength line', () => {
-  it.each([
-    ['Very Weak', colors.error],
-    ['Weak', colors.error],
-    ['Medium', colors.medium],
-    ['Strong', colors.paid],
-    ['Very Strong', colors.paid],
-  ])('%s is drawn in %s', (level, colour) => {
+  it.each(['Very Weak', 'Weak', 'Medium', 'Strong', 'Very Strong'])('%s', (level) => {
     expect(strengthLine(level)).toBe(`Password Strength: ${level}`);
-    expect(strengthColor(level)).toBe(colour);
   });
 });

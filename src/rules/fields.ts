@@ -4,8 +4,6 @@
  * `\s` or `trim` (which follow whatever Unicode version the engine ships), and
  * letters and digits are ASCII only. Lengths are UTF-16 code units.
  */
-import { colors } from '../ui/theme';
-
 const WHITE_SPACE = new Set<number>([
   0x0009, 0x000a, 0x000b, 0x000c, 0x000d, 0x0020, 0x00a0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
@@ -104,11 +102,4 @@ export function passwordsMatch(password: string, confirmation: string): boolean 
 /** The text of the line under a password that is being chosen. */
 export function strengthLine(level: string): string {
   return `Password Strength: ${level}`;
-}
-
-/** Green for the strong levels, amber for medium, red for the rest. */
-export function strengthColor(level: string): string {
-  if (level === 'Strong' || level === 'Very Strong') return colors.paid;
-  if (level === 'Medium') return colors.medium;
-  return colors.error;
 }

@@ -1,5 +1,5 @@
 import { Controller } from '../core/Controller';
-import type { AppServices, RouteParams, ScreenContext } from '../core/ScreenContext';
+import type { AppServices, RouteParams, ScreenContext } from './ScreenContext';
 import { testBed, settle } from '../testing/context';
 import type { SavedScreen } from '../platform/locationTypes';
 import { Navigator, toRouteParams } from './Navigator';

@@ -1,14 +1,14 @@
-import { bindToScreen } from '../core/bound';
 import type { Controller } from '../core/Controller';
 import { Lifetime } from '../core/Lifetime';
-import type {
-  AppServices,
-  OutgoingParams,
-  RouteParams,
-  ScreenContext,
-  ScreenNavigator,
-} from '../core/ScreenContext';
 import type { SavedScreen } from '../platform/locationTypes';
+import {
+  bindToScreen,
+  type AppServices,
+  type OutgoingParams,
+  type RouteParams,
+  type ScreenContext,
+  type ScreenNavigator,
+} from './ScreenContext';
 
 export type AnyController = Controller<any>;
 

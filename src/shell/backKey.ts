@@ -1,5 +1,10 @@
 import type { BackOutcome } from '../platform/locationTypes';
-import type { BackLayers } from '../ui/backLayer';
+
+/** Modals in the way of the back key, the latest shown on top. */
+export interface BackLayers {
+  /** Puts a modal on top; the back key then runs `onBack`, or does nothing without one. Returns its removal. */
+  openLayer(onBack?: () => void): () => void;
+}
 
 /** What the back key needs of the navigator. */
 export interface BackNavigator {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../core/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { isSet } from '../core/set';
 
 /** A logged-in student who reaches an onboarding screen goes on to the subjects. */

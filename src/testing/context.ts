@@ -1,8 +1,12 @@
 import type { ApiClient } from '../backend/ApiClient';
 import type { ApiReply } from '../backend/types';
-import { bindToScreen } from '../core/bound';
 import { Lifetime } from '../core/Lifetime';
-import type { OutgoingParams, ScreenContext, ScreenNavigator } from '../core/ScreenContext';
+import {
+  bindToScreen,
+  type OutgoingParams,
+  type ScreenContext,
+  type ScreenNavigator,
+} from '../shell/ScreenContext';
 import { toRouteParams } from '../shell/Navigator';
 import { SessionStore, SESSION_KEY, type UserSession } from '../shell/SessionStore';
 import {

@@ -1,7 +1,14 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { strengthColor, strengthLine } from '../rules/fields';
-import { font, spacing } from './theme';
+import { strengthLine } from '../rules/fields';
+import { colors, font, spacing } from './theme';
+
+/** Green for the strong levels, amber for medium, red for the rest. */
+export function strengthColor(level: string): string {
+  if (level === 'Strong' || level === 'Very Strong') return colors.paid;
+  if (level === 'Medium') return colors.medium;
+  return colors.error;
+}
 
 /** "Password Strength: {level}" under a password being chosen, coloured by its level. */
 export function StrengthLine({ level }: { level: string }) {

@@ -1,11 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-/** Modals in the way of the back key, the latest shown on top. */
-export interface BackLayers {
-  /** Puts a modal on top; the back key then runs `onBack`, or does nothing without one. Returns its removal. */
-  openLayer(onBack?: () => void): () => void;
-}
+import type { BackLayers } from '../shell/backKey';
 
 export const BackLayerContext = createContext<BackLayers | null>(null);
 

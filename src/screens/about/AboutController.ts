@@ -1,5 +1,5 @@
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 
 /** The about page has no state, requests or controls; the stack still needs a controller per screen. */
 export class AboutController extends Controller<Record<string, never>> {

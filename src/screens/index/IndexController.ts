@@ -1,5 +1,5 @@
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 import { isSet } from '../../core/set';
 
 /** The entry gate: picks the first real screen from the stored session. */

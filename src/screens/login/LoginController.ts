@@ -1,5 +1,5 @@
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, messageOr } from '../../core/set';
 import type { ApiReply } from '../../backend/types';
 import { checkExistingSession } from '../../shell/redirect';

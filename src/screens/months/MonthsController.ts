@@ -3,7 +3,7 @@ import { makeChargeId } from '../../backend/chargeId';
 import { recordSuccessfulPayment } from '../../backend/paymentRecord';
 import type { Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 import { PaymentPolling, type PendingCharge } from './paymentPolling';

@@ -1,7 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, profilePictureUrl } from '../../backend/addresses';
 import type { ApiReply, Id, SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, textField } from '../../core/set';
 import { checkPasswordStrength } from '../../rules/fields';
 import type { UserSession } from '../../shell/SessionStore';

@@ -1,5 +1,5 @@
 import type { ApiReply } from '../../backend/types';
-import type { RouteParams } from '../../core/ScreenContext';
+import type { RouteParams } from '../../shell/ScreenContext';
 import { settle, testBed } from '../../testing/context';
 import { readClassId, RegisterController } from './RegisterController';
 

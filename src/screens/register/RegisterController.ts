@@ -1,6 +1,6 @@
 import type { RegistrationRequest } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, messageOr } from '../../core/set';
 import {
   checkPasswordStrength,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ActivityIndicator } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
-import type { RouteParams } from '../../core/ScreenContext';
+import type { RouteParams } from '../../shell/ScreenContext';
 import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { RegisterController } from './RegisterController';

@@ -1,6 +1,6 @@
 import type { Id, Subject } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { ScreenContext } from '../../core/ScreenContext';
+import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 

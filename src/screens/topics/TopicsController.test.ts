@@ -2,7 +2,7 @@ import type { ApiReply, Topic } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
 import type { UserSession } from '../../shell/SessionStore';
 import { getPaymentStatusDisplay } from './paymentStatus';
-import { createController, routes } from '../routes';
+import { createController, routes } from '../../app/routes';
 import { TopicsController } from './TopicsController';
 import { TopicsView } from './TopicsView';
 

@@ -1,6 +1,6 @@
 import type { Id, Topic } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, paramOr, recordsOf, shownText } from '../../core/set';
 import type { UserSession } from '../../shell/SessionStore';
 import { TopicIndex, titleOf } from './shownTopics';

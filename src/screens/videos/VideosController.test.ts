@@ -1,5 +1,5 @@
 import type { ApiReply, Video } from '../../backend/types';
-import type { RouteParams } from '../../core/ScreenContext';
+import type { RouteParams } from '../../shell/ScreenContext';
 import { settle, testBed, type TestBed } from '../../testing/context';
 import { TEST_BASE_URL } from '../../testing/fixtures';
 import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';

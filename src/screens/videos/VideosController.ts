@@ -1,7 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
-import type { RouteParams, ScreenContext } from '../../core/ScreenContext';
+import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
 import {

@@ -33,6 +33,7 @@ async function renderPlayer(reply: ApiReply = { status: 'success', videos: LESSO
 
 const button = (name: string) => screen.getByRole('button', { name });
 const styleOf = (name: string) => StyleSheet.flatten(button(name).props.style);
+const webPageStyle = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
 
 it('shows only the spinner and its text while loading', () => {
   const bed = testBed({ fetchVideosByTopic: () => new Promise<ApiReply>(() => {}) });
@@ -59,6 +60,9 @@ describe('the player', () => {
     expect(StyleSheet.flatten(screen.getByTestId('video-area').props.style)).toMatchObject({
       width,
       height: width * 0.5625,
+      backgroundColor: colors.video,
+    });
+    expect(webPageStyle('Lesson video: Cells: introduction')).toMatchObject({
       backgroundColor: colors.video,
     });
     expect(screen.getByRole('heading', { name: 'Cells: introduction' })).toBeOnTheScreen();

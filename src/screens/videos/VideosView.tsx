@@ -66,6 +66,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
             surface={controller.page.surface}
             style={StyleSheet.absoluteFill}
             label={`Lesson video: ${titleOf(current)}`}
+            background={colors.video}
           />
         ) : null}
         {/* Above the page (an iframe on web keeps its clicks), so any tap off the buttons reaches the screen. */}

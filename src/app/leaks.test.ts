@@ -6,22 +6,22 @@
  * while its requests are on their way: their late completions touch nothing.
  */
 import type { ApiReply } from '../backend/types';
-import type { AnyController } from './Navigator';
+import type { AnyController } from '../shell/Navigator';
 import type { Lifetime } from '../core/Lifetime';
-import type { ScreenContext } from '../core/ScreenContext';
+import type { ScreenContext } from '../shell/ScreenContext';
 import { settle, testBed, type TestBed } from '../testing/context';
 import { deferred } from '../testing/deferred';
 import { cleanupsHeld, stackListenersOf, subscribersOf } from '../testing/holdings';
 import { MemoryStore } from '../testing/fakes';
-import { createController } from '../screens/routes';
+import { createController } from './routes';
 import type { LoginController } from '../screens/login/LoginController';
 import type { MonthsController } from '../screens/months/MonthsController';
 import type { ProfileController } from '../screens/profile/ProfileController';
 import type { RegisterController } from '../screens/register/RegisterController';
 import type { TopicsController } from '../screens/topics/TopicsController';
 import type { VideosController } from '../screens/videos/VideosController';
-import { Navigator } from './Navigator';
-import { SessionStore } from './SessionStore';
+import { Navigator } from '../shell/Navigator';
+import { SessionStore } from '../shell/SessionStore';
 
 const CYCLES = 200;
 

@@ -12,8 +12,16 @@ import type {
   Timers,
   WebPages,
 } from '../platform/types';
-import type { SessionStore } from '../shell/SessionStore';
-import type { Lifetime } from './Lifetime';
+import {
+  boundAlerts,
+  boundAsync,
+  boundHttp,
+  boundOrientation,
+  boundTimers,
+  boundWebPages,
+} from '../core/bound';
+import type { Lifetime } from '../core/Lifetime';
+import type { SessionStore } from './SessionStore';
 
 /** Route parameters as delivered: every value is text. */
 export type RouteParams = Readonly<Record<string, string>>;
@@ -57,4 +65,32 @@ export interface AppServices {
 export interface ScreenContext extends AppServices {
   lifetime: Lifetime;
   navigator: ScreenNavigator;
+}
+
+/**
+ * The context one screen's controller is built from: the app's services, with
+ * everything that can complete, call back or act later bound to the screen's
+ * lifetime. `onTop` tells whether the screen is the one shown; a covered
+ * screen raises no alert.
+ */
+export function bindToScreen(
+  services: AppServices,
+  lifetime: Lifetime,
+  navigator: ScreenNavigator,
+  onTop: () => boolean,
+): ScreenContext {
+  return {
+    ...services,
+    lifetime,
+    api: boundAsync(services.api, lifetime),
+    session: boundAsync(services.session, lifetime),
+    http: boundHttp(services.http, lifetime),
+    alerts: boundAlerts(services.alerts, lifetime, onTop),
+    timers: boundTimers(services.timers, lifetime),
+    photos: boundAsync(services.photos, lifetime),
+    share: boundAsync(services.share, lifetime),
+    orientation: boundOrientation(services.orientation, lifetime),
+    webPages: boundWebPages(services.webPages, lifetime),
+    navigator,
+  };
 }

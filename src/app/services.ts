@@ -1,17 +1,17 @@
 import { ApiClient } from '../backend/ApiClient';
 import type { Lazy } from '../core/Lazy';
 import type { AppConfig } from '../config';
-import type { AppServices } from '../core/ScreenContext';
+import type { AppServices } from '../shell/ScreenContext';
 import { deviceAlerts } from '../platform/alerts';
 import { createHttpTransport, httpTransport as defaultTransport } from '../platform/http';
 import { requestTimeouts } from '../platform/httpCommon';
-import { lazyOrientation, lazyPhotos, lazyShare } from '../platform/lazyDevices';
+import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
 import { requestActivity } from '../platform/requestActivity';
 import { deviceStore } from '../platform/storage';
 import { webPages } from '../platform/webPage';
 import { consoleLog, systemClock, systemRandom, systemTimers } from '../platform/system';
 import { orientationModule, photosModule, shareModule } from './deviceModules';
-import { SessionStore } from './SessionStore';
+import { SessionStore } from '../shell/SessionStore';
 
 /** The device modules left out of the start, to load ahead of use once the first screen is up. */
 export const laterDeviceModules: readonly Lazy<unknown>[] = [photosModule, orientationModule, shareModule];

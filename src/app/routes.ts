@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
 
 import { Lazy } from '../core/Lazy';
-import type { RouteParams, ScreenContext } from '../core/ScreenContext';
+import type { RouteParams, ScreenContext } from '../shell/ScreenContext';
 import type { AnyController, ControllerFactory } from '../shell/Navigator';
-import { AboutController } from './about/AboutController';
-import { HomeController } from './home/HomeController';
-import { HomeView } from './home/HomeView';
-import { IndexController } from './index/IndexController';
-import { IndexView } from './index/IndexView';
+import { AboutController } from '../screens/about/AboutController';
+import { HomeController } from '../screens/home/HomeController';
+import { HomeView } from '../screens/home/HomeView';
+import { IndexController } from '../screens/index/IndexController';
+import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from './laterCode';
-import { LoginController } from './login/LoginController';
-import { MonthsController } from './months/MonthsController';
-import { ProfileController } from './profile/ProfileController';
-import { RegisterController } from './register/RegisterController';
-import { SubjectsController } from './subjects/SubjectsController';
-import { SubjectsView } from './subjects/SubjectsView';
-import { TopicsController } from './topics/TopicsController';
-import { VideosController } from './videos/VideosController';
+import { LoginController } from '../screens/login/LoginController';
+import { MonthsController } from '../screens/months/MonthsController';
+import { ProfileController } from '../screens/profile/ProfileController';
+import { RegisterController } from '../screens/register/RegisterController';
+import { SubjectsController } from '../screens/subjects/SubjectsController';
+import { SubjectsView } from '../screens/subjects/SubjectsView';
+import { TopicsController } from '../screens/topics/TopicsController';
+import { VideosController } from '../screens/videos/VideosController';
 
 /** A screen's view: a function component drawing its controller. */
 export type ScreenViewType<C extends AnyController = AnyController> = (props: { controller: C }) => ReactNode;

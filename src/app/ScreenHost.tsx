@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
-import type { ScreenViewType } from '../screens/routes';
+import type { ScreenViewType } from './routes';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { colors, font, spacing } from '../ui/theme';
-import type { AnyController } from './Navigator';
+import type { AnyController } from '../shell/Navigator';
 
 export interface ScreenHostProps {
   view: Lazy<ScreenViewType>;

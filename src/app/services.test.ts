@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Alert, Share } from 'react-native';
 
-import type { AppServices } from '../core/ScreenContext';
+import type { AppServices } from '../shell/ScreenContext';
 import { httpTransport } from '../platform/http';
 import { deviceOrientation } from '../platform/orientation';
 import { requestActivity } from '../platform/requestActivity';
@@ -11,7 +11,7 @@ import type { HttpResponse } from '../platform/types';
 import { WebPageHandle } from '../platform/webPage';
 import { settle } from '../testing/context';
 import { createAppServices } from './services';
-import { SESSION_KEY } from './SessionStore';
+import { SESSION_KEY } from '../shell/SessionStore';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { requestActivity } from '../platform/requestActivity';
 import { settle, testBed } from '../testing/context';
 import type { HttpResponse } from '../platform/types';
-import { laterCode } from '../screens/laterCode';
+import { laterCode } from './laterCode';
 import { Stack } from './App';
 import { PREFETCH_QUIET_MS } from './prefetch';
 import { laterDeviceModules } from './services';

@@ -1,5 +1,5 @@
 import type { Lazy } from '../core/Lazy';
-import type { OrientationLock, PhotoLibrary, ShareSheet } from './types';
+import type { OrientationLock, PhotoLibrary, ShareSheet } from '../platform/types';
 
 // The device services whose modules only later screens use, loaded when first called: each keeps
 // the contract of the service it stands for, a module that cannot be loaded included.

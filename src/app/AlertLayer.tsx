@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AlertQueue } from '../platform/alertQueue';
-import { laterCode } from '../screens/laterCode';
+import { laterCode } from './laterCode';
 
 type Host = (props: { queue: AlertQueue }) => ReactNode;
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Controller } from '../core/Controller';
 import { Lazy } from '../core/Lazy';
-import type { ScreenViewType } from '../screens/routes';
+import type { ScreenViewType } from './routes';
 import { settle, testBed } from '../testing/context';
 import { ScreenHost, screenLoadMessages } from './ScreenHost';
 

@@ -2,7 +2,7 @@ import { act, type ReactNode } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
 import { settle } from '../testing/context';
-import { laterCode } from '../screens/laterCode';
+import { laterCode } from './laterCode';
 import { AlertLayer } from './AlertLayer';
 
 interface Root {

@@ -3,13 +3,13 @@
 // loaded on first use or ahead of it once the first screen is up: modules shared by two chunks would
 // go into one that the page loads at start, and these views share most of theirs.
 import { AlertHost } from '../ui/AlertHost';
-import { AboutView } from './about/AboutView';
-import { LoginView } from './login/LoginView';
-import { MonthsView } from './months/MonthsView';
-import { ProfileView } from './profile/ProfileView';
-import { RegisterView } from './register/RegisterView';
-import { TopicsView } from './topics/TopicsView';
-import { VideosView } from './videos/VideosView';
+import { AboutView } from '../screens/about/AboutView';
+import { LoginView } from '../screens/login/LoginView';
+import { MonthsView } from '../screens/months/MonthsView';
+import { ProfileView } from '../screens/profile/ProfileView';
+import { RegisterView } from '../screens/register/RegisterView';
+import { TopicsView } from '../screens/topics/TopicsView';
+import { VideosView } from '../screens/videos/VideosView';
 
 // One object rather than re-exports, which each become a getter function in Hermes bytecode.
 export const later = {

@@ -3,19 +3,19 @@ import { BackHandler, Dimensions, Platform, StyleSheet, Text, View } from 'react
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
-import type { AppServices } from '../core/ScreenContext';
+import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { followInBrowserHistory, savedStack } from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
 import { IndexView } from '../screens/index/IndexView';
-import { laterCode } from '../screens/laterCode';
-import { createController, routes, START_ROUTE } from '../screens/routes';
+import { laterCode } from './laterCode';
+import { createController, routes, START_ROUTE } from './routes';
 import { AlertAbove, useAlertShown } from '../ui/alertCover';
 import { BackLayerContext } from '../ui/backLayer';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
 import { AlertLayer } from './AlertLayer';
-import { BackRouter } from './backKey';
-import { Navigator } from './Navigator';
+import { BackRouter } from '../shell/backKey';
+import { Navigator } from '../shell/Navigator';
 import { prefetchWhenQuiet } from './prefetch';
 import { ScreenHost } from './ScreenHost';
 import { createAppServices, laterDeviceModules } from './services';

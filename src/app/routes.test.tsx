@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 
 import { Lazy } from '../core/Lazy';
-import type { RouteParams } from '../core/ScreenContext';
+import type { RouteParams } from '../shell/ScreenContext';
 import { settle, testBed } from '../testing/context';
-import { AboutController } from './about/AboutController';
-import { HomeController } from './home/HomeController';
-import { HomeView } from './home/HomeView';
-import { IndexController } from './index/IndexController';
-import { LoginController } from './login/LoginController';
-import { LoginView } from './login/LoginView';
-import { RegisterController } from './register/RegisterController';
-import { RegisterView } from './register/RegisterView';
+import { AboutController } from '../screens/about/AboutController';
+import { HomeController } from '../screens/home/HomeController';
+import { HomeView } from '../screens/home/HomeView';
+import { IndexController } from '../screens/index/IndexController';
+import { LoginController } from '../screens/login/LoginController';
+import { LoginView } from '../screens/login/LoginView';
+import { RegisterController } from '../screens/register/RegisterController';
+import { RegisterView } from '../screens/register/RegisterView';
 import { createController, routes, screen, START_ROUTE } from './routes';
 
 describe('route table', () => {
