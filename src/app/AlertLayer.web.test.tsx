@@ -1,19 +1,10 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
 import { settle } from '../testing/context';
 import { laterCode } from './laterCode';
 import { AlertLayer } from './AlertLayer';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot } from '../testing/domRoot';
 
 it('asks for the alert host’s code only when an alert is raised, and shows the alert once it is there', async () => {
   const queue = new AlertQueue();

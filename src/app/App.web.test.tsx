@@ -1,7 +1,8 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { settle, testBed } from '../testing/context';
 import { App } from './App';
+import { createRoot } from '../testing/domRoot';
 
 // A phone whose status bar takes 24 points at the top and whose gesture bar takes 34 at the bottom.
 jest.mock('react-native-safe-area-context', () => {
@@ -18,17 +19,6 @@ jest.mock('react-native-safe-area-context', () => {
       createElement(library.SafeAreaProvider, { ...props, initialMetrics }),
   };
 });
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-// React checks for this flag before it lets act() drive a root outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** The padding that the element's ancestors put on one side of it. */
 function paddingAround(el: Element, side: 'Top' | 'Bottom'): number {

@@ -1,17 +1,8 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { WebPageHandle } from './webPage';
 import { WebPageView } from './WebPageView.web';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type Root } from '../testing/domRoot';
 
 const LESSON = 'http://localhost/src/public/Videos/lesson-01.webm';
 const NEXT = 'http://localhost/src/public/Videos/lesson-02.webm';

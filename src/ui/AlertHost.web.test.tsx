@@ -1,20 +1,10 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
 import type { AlertButton } from '../platform/types';
 import { AlertHost } from './AlertHost';
 import { colors } from './theme';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-// React checks for this flag before it lets act() drive a root outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type Root } from '../testing/domRoot';
 
 let root: Root;
 let host: HTMLElement;

@@ -1,20 +1,11 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
 import { AlertAbove, useAlertShown } from './alertCover';
 import { AlertHost } from './AlertHost';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type Root } from '../testing/domRoot';
 
 /** A screen with one open dialog, and the alert host above it, as the app root draws them. */
 function Screen({ queue }: { queue: AlertQueue }) {

@@ -6,16 +6,7 @@ import { BackRouter } from '../shell/backKey';
 import { AlertHost } from './AlertHost';
 import { BackLayerContext } from './backLayer';
 import { Dialog } from './Dialog';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type Root } from '../testing/domRoot';
 
 let root: Root;
 let host: HTMLElement;

@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import type { SubscriptionMonth } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
@@ -6,16 +6,7 @@ import { BackRouter } from '../../shell/backKey';
 import { BackLayerContext } from '../../ui/backLayer';
 import { MonthsController } from './MonthsController';
 import { MonthsView } from './MonthsView';
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom comes with react-native-web but without type declarations; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot, type Root } from '../../testing/domRoot';
 
 const JUNE: SubscriptionMonth = { id: 6, name: 'June 2026', cost: 2000, isPaid: false, isExpired: false };
 
