@@ -16,6 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const BOUNDARY = '----ondalo-test-boundary';
+const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
 
 /** The start of the app's upload form: "sid", then the picture's part, without its end. */
 function formStart(sid: number, pictureBytes: number): Buffer {
@@ -97,6 +98,15 @@ function head(path: string, headers: Record<string, string | number>): string {
   return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${lines.join('')}\r\n`;
 }
 
+/** The head of a picture upload of `length` bytes on a connection that closes after it. */
+function uploadHead(length: number): string {
+  return head('/api/upload_image.php', {
+    'Content-Type': MULTIPART,
+    'Content-Length': length,
+    Connection: 'close',
+  });
+}
+
 function statusOf(answer: RawAnswer): number {
   return Number(/^HTTP\/1\.1 (\d{3})/.exec(answer.text)?.[1] ?? 0);
 }
@@ -118,18 +128,7 @@ describe('a request cut short or malformed never stops the server', () => {
   test('a multipart form that ends inside the picture is answered 400 and stores nothing', async () => {
     const before = await pictureOfDemo();
     const body = formStart(demoId, 20_000);
-    const answer = await raw(
-      Buffer.concat([
-        Buffer.from(
-          head('/api/upload_image.php', {
-            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-            'Content-Length': body.length,
-            Connection: 'close',
-          }),
-        ),
-        body,
-      ]),
-    );
+    const answer = await raw(Buffer.concat([Buffer.from(uploadHead(body.length)), body]));
     expect(statusOf(answer)).toBe(400);
     expect(bodyOf(answer)).toEqual({ status: 'error', message: expect.any(String) });
     expect(await pictureOfDemo()).toBe(before);
@@ -137,7 +136,7 @@ describe('a request cut short or malformed never stops the server', () => {
   });
 
   test.each([
-    ['an upload', '/api/upload_image.php', `multipart/form-data; boundary=${BOUNDARY}`, formStart(1, 5000)],
+    ['an upload', '/api/upload_image.php', MULTIPART, formStart(1, 5000)],
     ['a login', '/api/login.php', 'application/json', Buffer.from('{"contactNumber":"0991')],
   ])('%s whose connection drops mid-body leaves the server answering', async (_case, path, type, part) => {
     const answer = await raw(
@@ -150,7 +149,7 @@ describe('a request cut short or malformed never stops the server', () => {
 
   test.each([
     ['a JSON body', '/api/login.php', 'application/json', Buffer.from('{"contactNumber":')],
-    ['an upload', '/api/upload_image.php', `multipart/form-data; boundary=${BOUNDARY}`, formStart(1, 100)],
+    ['an upload', '/api/upload_image.php', MULTIPART, formStart(1, 100)],
   ])('%s that stops arriving is answered 408 and its connection closed', async (_case, path, type, part) => {
     const answer = await raw(
       Buffer.concat([Buffer.from(head(path, { 'Content-Type': type, 'Content-Length': 100_000 })), part]),
@@ -168,13 +167,7 @@ describe('a request cut short or malformed never stops the server', () => {
       Buffer.from('{"contactNumber":"'),
       Buffer.from('0'),
     ],
-    [
-      'an upload',
-      '/api/upload_image.php',
-      `multipart/form-data; boundary=${BOUNDARY}`,
-      formStart(1, 100),
-      Buffer.alloc(16, 0x42),
-    ],
+    ['an upload', '/api/upload_image.php', MULTIPART, formStart(1, 100), Buffer.alloc(16, 0x42)],
   ])(
     '%s that keeps dripping in is answered 408 at its deadline all the same',
     async (_case, path, type, start, piece) => {
@@ -193,19 +186,9 @@ describe('a request cut short or malformed never stops the server', () => {
     const size = Math.ceil(body.length / 9);
     const pieces = Array.from({ length: 9 }, (_, i) => body.subarray(i * size, (i + 1) * size));
     // The first piece at once, the other eight 60 ms apart: about 480 ms in all.
-    const answer = await raw(
-      Buffer.concat([
-        Buffer.from(
-          head('/api/upload_image.php', {
-            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-            'Content-Length': body.length,
-            Connection: 'close',
-          }),
-        ),
-        pieces[0],
-      ]),
-      { drip: { piece: pieces.slice(1), everyMs: 60 } },
-    );
+    const answer = await raw(Buffer.concat([Buffer.from(uploadHead(body.length)), pieces[0]]), {
+      drip: { piece: pieces.slice(1), everyMs: 60 },
+    });
     expect(statusOf(answer)).toBe(200);
     const reply = bodyOf(answer) as { status: string; profile_image: string };
     expect(reply.status).toBe('success');
@@ -223,7 +206,7 @@ describe('a request cut short or malformed never stops the server', () => {
     [
       'an upload far over 5 MB',
       '/api/upload_image.php',
-      `multipart/form-data; boundary=${BOUNDARY}`,
+      MULTIPART,
       200,
       { status: 'error', message: 'The picture is larger than 5 MB. Please choose a smaller one.' },
     ],
@@ -256,7 +239,7 @@ describe('a request cut short or malformed never stops the server', () => {
           port: server.port,
           path: '/api/upload_image.php',
           method: 'POST',
-          headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+          headers: { 'Content-Type': MULTIPART },
         },
         (res) => {
           let text = '';
