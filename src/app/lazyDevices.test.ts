@@ -1,4 +1,6 @@
 import { Lazy } from '../core/Lazy';
+import type { OrientationLock } from '../platform/types';
+import { deferred } from '../testing/deferred';
 import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
 
 // A module that cannot be loaded (no network, a missing chunk).
@@ -32,12 +34,29 @@ describe('the orientation lock once its module is there', () => {
         return () => exits.delete(l);
       },
     };
-    return { calls, exits, lazy: Lazy.ready(lock) };
+    return { calls, exits, lock, lazy: Lazy.ready(lock) };
   };
 
   it('asks for the lock within the call itself, while a tap still counts as one', () => {
     const { calls, lazy } = fakeLock();
     void lazyOrientation(lazy).lockLandscape();
+    expect(calls).toEqual(['lock']);
+  });
+
+  it('unlocks through the module', async () => {
+    const { calls, lazy } = fakeLock();
+    await lazyOrientation(lazy).unlock();
+    expect(calls).toEqual(['unlock']);
+  });
+
+  it('turns the phone for a tap made before the module had arrived, once it is there', async () => {
+    const { calls, lock } = fakeLock();
+    const arrival = deferred<OrientationLock>();
+    const locking = lazyOrientation(new Lazy(() => arrival.promise)).lockLandscape();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    arrival.resolve(lock);
+    await locking;
     expect(calls).toEqual(['lock']);
   });
 

@@ -53,4 +53,13 @@ describe('web share sheet', () => {
       { title: texts.failedTitle, message: texts.failedMessage, buttons: [{ text: 'OK' }] },
     ]);
   });
+
+  it('tells the student, and fails, where there is no navigator at all', async () => {
+    Object.defineProperty(globalThis, 'navigator', { value: undefined, configurable: true });
+    const alerts = new RecordingAlerts();
+    await expect(browserShareSheet(alerts).share('m', 't')).rejects.toThrow(
+      'Sharing and the clipboard are not available in this browser',
+    );
+    expect(alerts.raised.map((a) => a.title)).toEqual([texts.failedTitle]);
+  });
 });

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
+import { PixelRatio } from 'react-native';
 
-import { Logo } from './Logo';
+import { Logo, pictureForScreen } from './Logo';
 
 const LOGO_DIR = join(__dirname, '..', '..', 'assets', 'logo');
 
@@ -18,6 +19,8 @@ function pixelSize(file: string): [number, number] {
 }
 
 describe('Logo', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     [36, /logo-small\.png$/],
     [44, /logo-small\.png$/],
@@ -27,6 +30,12 @@ describe('Logo', () => {
     render(<Logo size={size} />);
     const image = screen.getByRole('img', { name: 'Logo' });
     expect(image.props.source).toEqual({ testUri: expect.stringMatching(file) });
+  });
+
+  it('leaves the choice of density to Android', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    const source = { uri: 'file:///assets/logo.png', width: 96, height: 96 };
+    expect(pictureForScreen(source)).toBe(source);
   });
 
   // The platform picks @2x or @3x by the screen's density and scales the picture to the drawn

@@ -27,6 +27,12 @@ async function press(element: ReturnType<typeof logInButton>) {
   });
 }
 
+it('opens with both fields empty, a sample local mobile number as the contact placeholder', () => {
+  renderLogin(async () => ({ status: 'error' }));
+  expect(contact().props).toMatchObject({ value: '', placeholder: expect.stringMatching(/^0[89]\d{8}$/) });
+  expect(password().props).toMatchObject({ value: '', placeholder: 'Enter your password' });
+});
+
 describe('red borders', () => {
   it('mark only the empty field, and go at the first keystroke', async () => {
     renderLogin(async () => ({ status: 'error' }));

@@ -84,6 +84,22 @@ describe('cards', () => {
     expect(within(c).getByText('✅')).toBeOnTheScreen();
   });
 
+  // A name is shown when it is a text or a number; a card without one still shows its price.
+  it.each<[string, unknown, string]>([
+    ['a number', 2026, '2026'],
+    ['the text "0"', '0', '0'],
+    ['no name', undefined, ''],
+    ['null', null, ''],
+    ['true', true, ''],
+    ['a record', { month: 'June' }, ''],
+    ['a list', ['June 2026'], ''],
+  ])('a month whose name is %s', async (_case, name, shown) => {
+    await renderMonths([{ ...UNPAID, name }]);
+    const c = card(shown ? `${shown}, MK 2,000` : 'MK 2,000');
+    if (shown) expect(within(c).getByText(shown)).toBeOnTheScreen();
+    expect(c).not.toHaveTextContent(/undefined|null|true|object|June/);
+  });
+
   it('an empty list shows its two lines', async () => {
     await renderMonths([]);
     expect(screen.getByText('No months available')).toBeOnTheScreen();

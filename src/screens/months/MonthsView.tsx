@@ -1,4 +1,4 @@
-import { textOf } from '../../core/set';
+import { shownText } from '../../core/set';
 import {
   ActivityIndicator,
   Image,
@@ -176,7 +176,7 @@ function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () =
   const state = displayStateOf(month);
   const amount = amountText(month.cost);
   const days = state === 'active' ? getRemainingDaysText(month.remainingDays) : '';
-  const name = month.name === undefined || month.name === null ? '' : textOf(month.name);
+  const name = shownText(month.name);
   const status =
     state === 'active' ? ['Paid', days].filter(Boolean).join(', ') : state === 'expired' ? 'Expired' : '';
   return (

@@ -4,11 +4,11 @@ import { checkPasswordStrength } from '../../rules/fields';
 import { settle, testBed, type ApiMethodName, type TestBed } from '../../testing/context';
 import { deferred } from '../../testing/deferred';
 import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
+import type { PickResult } from '../../platform/types';
 import { Navigator } from '../../shell/Navigator';
 import type { UserSession } from '../../shell/SessionStore';
 import {
   editFormErrors,
-  initialProfile,
   initialsOf,
   passwordFormErrors,
   ProfileController,
@@ -33,6 +33,24 @@ const CLASSES = [
   { cid: 2, class_name: 'Form 2' },
   { cid: 3, class_name: 'Form 3' },
 ];
+
+/** What the screen holds while no student has loaded: nothing to show, send or edit. */
+const NOTHING_LOADED = {
+  loading: false,
+  profile: {
+    sid: null,
+    name: '',
+    phone: '',
+    email: '',
+    gender: '',
+    status: 'Active',
+    class_id: null,
+    class_name: '',
+    profile_image: null,
+    referralLink: '',
+  },
+  editForm: { name: '', phone: '', email: '', gender: '' },
+};
 
 const loaded = async (): Promise<ApiReply> => ({ status: 'success', student: STUDENT });
 
@@ -120,7 +138,7 @@ describe('loading the student', () => {
     ['a "success" in another case', SESSION, { status: 'Success', student: STUDENT }],
   ])('keeps the initial values with %s, silently', async (_case, session, reply) => {
     const { bed, profile } = await setup({ fetchStudentDetails: async () => reply ?? loaded() }, session);
-    expect(profile.getState()).toMatchObject({ loading: false, profile: initialProfile });
+    expect(profile.getState()).toEqual(expect.objectContaining(NOTHING_LOADED));
     expect(bed.api.calls.length).toBe(reply ? 1 : 0);
     expect(profile.pictureUrl).toBeNull();
     expect(bed.log.lines).toEqual([]);
@@ -138,7 +156,7 @@ describe('loading the student', () => {
     ['a student that is a text', { status: 'success', student: 'Chimwemwe' }],
   ])('logs "Error loading user data:" for a "success" with %s', async (_case, reply) => {
     const { bed, profile } = await setup({ fetchStudentDetails: async () => reply });
-    expect(profile.getState()).toMatchObject({ loading: false, profile: initialProfile });
+    expect(profile.getState()).toEqual(expect.objectContaining(NOTHING_LOADED));
     expect(bed.log.labels('error')).toEqual(['Error loading user data:']);
   });
 
@@ -640,9 +658,12 @@ describe('the picture', () => {
     });
   });
 
-  it('does nothing when the picker is cancelled', async () => {
+  it.each<[string, PickResult]>([
+    ['is cancelled', { cancelled: true }],
+    ['answers without a file', { cancelled: false, uris: [] }],
+  ])('does nothing when the picker %s', async (_case, result) => {
     const { bed, profile } = await setup();
-    bed.photos.result = { cancelled: true };
+    bed.photos.result = result;
     await profile.handlePickImage();
     expect(bed.photos.picks).toBe(1);
     expect(bed.api.calls.length).toBe(1);

@@ -189,6 +189,34 @@ describe('the dialogs', () => {
     expect(screen.getByLabelText('Phone Number')).toHaveStyle({ borderColor: colors.border });
   });
 
+  it('marks one gender at a time, the loaded one first', async () => {
+    await renderProfile();
+    await press('View Full Details');
+    const chosen = () =>
+      ['Male', 'Female'].filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
+    expect(chosen()).toEqual(['Female']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    expect(chosen()).toEqual(['Male']);
+  });
+
+  it.each([
+    ['View Full Details', ['Full Name', 'Phone Number', 'Email']],
+    ['Change Password', ['Current Password', 'New Password', 'Confirm New Password']],
+  ])('in "%s" the "next" key moves from each field to the following one', async (tile, order) => {
+    const { bed } = await renderProfile();
+    await press(tile);
+    // Every test input shares one mocked focus(); its `this` tells which input took the focus.
+    const input = (label: string) => screen.getByLabelText(label).parent!.instance;
+    const focus = input(order[0]).focus as jest.Mock;
+    for (let i = 0; i < order.length - 1; i++) {
+      focus.mockClear();
+      fireEvent(screen.getByLabelText(order[i]), 'submitEditing');
+      const focused = focus.mock.contexts.map((c) => order.find((label) => input(label) === c));
+      expect(focused).toEqual([order[i + 1]]);
+    }
+    expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchStudentDetails']);
+  });
+
   it('shows the strength line only while a new password is typed, masking all three fields', async () => {
     await renderProfile();
     await press('Change Password');

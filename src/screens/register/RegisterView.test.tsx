@@ -60,6 +60,21 @@ describe('class choice and badge', () => {
   });
 });
 
+it('opens with every field empty, the samples shown as placeholders only', () => {
+  renderRegister({ classId: '2' });
+  for (const [label, placeholder] of [
+    ['Full Name', 'Tadala Kunje'],
+    // A ten-digit local mobile number, as the student types it.
+    ['WhatsApp Number', expect.stringMatching(/^0[89]\d{8}$/)],
+    ['Email', expect.stringMatching(/^[^@\s]+@[^@\s]+\.[a-z]+$/)],
+    ['Password', undefined],
+    ['Confirm Password', undefined],
+  ]) {
+    const input = screen.getByLabelText(label);
+    expect([label, input.props.value, input.props.placeholder]).toEqual([label, '', placeholder]);
+  }
+});
+
 it('shows the strength line under a non-empty password, coloured by level', () => {
   renderRegister();
   const password = screen.getByLabelText('Password');

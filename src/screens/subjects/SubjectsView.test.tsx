@@ -86,3 +86,48 @@ it('points a record without a class to the profile', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Open Profile' }));
   expect(bed.nav.moves).toEqual([{ op: 'push', route: './profile', params: {} }]);
 });
+
+describe('replies of an unexpected shape', () => {
+  // Identifiers and names come as texts or numbers; anything else counts as not there, as 0 does.
+  it.each<[string, unknown, unknown, unknown, [string, string, string]]>([
+    ['texts', 'Form 2', 'Mr Phiri', '5', ['Form 2', 'Mr Phiri', '5']],
+    ['numbers', 2, 7, 12, ['2', '7', '12']],
+    ['the text "0"', '0', '0', '0', ['0', '0', '0']],
+    ['the number 0', 0, 0, 0, ['Class', 'Not assigned', '0']],
+    ['true', true, true, true, ['Class', 'Not assigned', '0']],
+    ['records', { name: 'Form 2' }, { name: 'Mr Phiri' }, { n: 5 }, ['Class', 'Not assigned', '0']],
+    ['lists', ['Form 2'], ['Mr Phiri'], [5], ['Class', 'Not assigned', '0']],
+    ['null', null, null, null, ['Class', 'Not assigned', '0']],
+  ])('a class, teacher and count given as %s', async (_case, className, teacher, count, shown) => {
+    const [label, teacherText, countText] = shown;
+    const bed = await renderSubjects(
+      { ...FORM2, className } as UserSession,
+      { status: 'success', subjects: [{ sid: 1, subject_name: 'Mathematics', teacher }] },
+      [{ status: 'success', count }],
+    );
+    expect(screen.getByRole('heading', { name: label })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: `Subjects in ${label}` })).toBeOnTheScreen();
+    fireEvent.press(
+      screen.getByRole('button', { name: `Mathematics, Teacher: ${teacherText}, Topics: ${countText}` }),
+    );
+    expect(screen.getByText(`Teacher: ${teacherText}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Topics: ${countText}`)).toBeOnTheScreen();
+    expect(bed.nav.moves).toEqual([
+      {
+        op: 'push',
+        route: './topics',
+        params: { subjectId: '1', subjectName: 'Mathematics', className: label },
+      },
+    ]);
+  });
+});
+
+it.each([
+  ['Mathematics', 'M'],
+  ['biology', 'B'],
+  ['élan', 'É'],
+])('marks the card of %s with the capital of its first letter', async (name, letter) => {
+  await renderSubjects(FORM2, { status: 'success', subjects: [{ sid: 1, subject_name: name }] });
+  // Drawn over the card and hidden from screen readers: the card's name says it all.
+  expect(screen.getByText(letter, { includeHiddenElements: true })).toBeOnTheScreen();
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ApiReply, Topic } from '../../backend/types';
@@ -112,4 +112,34 @@ it('shows "No topics found" after a failed load', async () => {
   await renderLoaded({ status: 'error', message: 'down' });
   expect(screen.getByText('No topics found')).toBeOnTheScreen();
   expect(screen.queryByText('Loading topics...')).toBeNull();
+});
+
+describe('replies of an unexpected shape', () => {
+  // A title or month is shown when it is a text or a number; a topic with no title to show is left out.
+  it.each<[string, unknown, unknown, string | null, string]>([
+    ['a number title', 2026, 'March 2026', '2026', 'March 2026'],
+    ['the title "0"', '0', 'March 2026', '0', 'March 2026'],
+    ['the title 0', 0, 'March 2026', null, ''],
+    ['true as title', true, 'March 2026', null, ''],
+    ['a record as title', { text: 'Sets' }, 'March 2026', null, ''],
+    ['a list as title', ['Sets'], 'March 2026', null, ''],
+    ['a number month', 'Sets', 3, 'Sets', '3'],
+    ['true as month', 'Sets', true, 'Sets', ''],
+    ['a record as month', 'Sets', { name: 'March' }, 'Sets', ''],
+  ])('%s', async (_case, title, month_name, shownTitle, shownMonth) => {
+    await renderLoaded({
+      status: 'success',
+      topics: [{ tid: 9, title, month_id: 5, month_name, payment_status: 'unpaid' } as Topic],
+    });
+    if (shownTitle === null) {
+      expect(screen.getByText('No topics found')).toBeOnTheScreen();
+      return;
+    }
+    // The search finds the topic by the title it shows.
+    fireEvent.changeText(screen.getByLabelText('Search Topics'), shownTitle);
+    const card = screen.getByRole('button', { name: `${shownTitle}, ${shownMonth}, Unpaid` });
+    expect(within(card).getByText(shownTitle)).toBeOnTheScreen();
+    if (shownMonth) expect(within(card).getByText(shownMonth)).toBeOnTheScreen();
+    expect(card).not.toHaveTextContent(/object|true|undefined|null/);
+  });
 });
