@@ -75,7 +75,7 @@ async function uploadImage({ q, fields, file, profileDir }: ApiContext): Promise
   // The picture replaced is the one the record names when the new name goes in, read in the same
   // step: of two uploads at once, each removes the one it replaced, and none the one now named.
   // The whole file takes its name in that step too, before the commit: a crash in between leaves
-  // a picture that no student names, which the next start removes.
+  // a picture that no student names, which the next start removes; a failed write removes it now.
   let replaced: string | null;
   try {
     replaced = q.db
@@ -84,8 +84,8 @@ async function uploadImage({ q, fields, file, profileDir }: ApiContext): Promise
           'SELECT profile_image FROM students WHERE id = ?',
           student.id,
         );
-        q.run('UPDATE students SET profile_image = ? WHERE id = ?', name, student.id);
         renameSync(file.path, stored);
+        q.run('UPDATE students SET profile_image = ? WHERE id = ?', name, student.id);
         return row?.profile_image ?? null;
       })
       .immediate();
