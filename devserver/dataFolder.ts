@@ -56,7 +56,9 @@ function ensureFolder(dir: string): void {
 /** The operator's line for a database file that SQLite refused, by SQLite's own error code. */
 function databaseProblem(file: string, dataDir: string, err: unknown): DataFolderError {
   const code = String((err as { code?: unknown }).code ?? '');
-  const detail = err instanceof Error ? err.message : String(err);
+  // quick_check reports a heading and a line per fault found: the first fault says enough.
+  const message = err instanceof Error ? err.message : String(err);
+  const detail = message.split('\n').find((l) => l.trim() && !l.startsWith('***')) ?? message;
   if (code.startsWith('SQLITE_READONLY') || (code === 'SQLITE_CANTOPEN' && !writable(dataDir))) {
     return new DataFolderError(`Cannot use the data folder: ${dataDir} is read-only. ${CHOOSE_ANOTHER}`);
   }
@@ -82,7 +84,16 @@ export function openDataFolder(dataDir: string, options: { reset?: boolean } = {
   ensureFolder(dataDir);
   const file = join(dataDir, DATABASE_FILE);
   if (options.reset) {
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+      try {
+        rmSync(f, { force: true });
+      } catch (err) {
+        throw new DataFolderError(
+          `Cannot start afresh: ${f} cannot be removed (${err instanceof Error ? err.message : String(err)}). ` +
+            'Delete the data folder by hand.',
+        );
+      }
+    }
   } else if (existsSync(file) && !writable(file)) {
     throw new DataFolderError(`Cannot use the data folder: ${file} is read-only. ${CHOOSE_ANOTHER}`);
   }
