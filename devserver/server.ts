@@ -1,5 +1,5 @@
 import busboy from 'busboy';
-import { createWriteStream } from 'node:fs';
+import fs, { createWriteStream } from 'node:fs';
 import { readdir, unlink } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -232,32 +232,52 @@ async function readJsonObject(req: IncomingMessage, deadlineMs: number): Promise
   return value as Fields;
 }
 
-/**
- * Passes a picture on to its file, counting its bytes and keeping its first ones. With a limit (a
- * test hook) it fails as a full disk does once the file would pass it.
- */
+/** Passes a picture on to its file, counting its bytes and keeping its first ones. */
 class PictureMeter extends Transform {
   size = 0;
   head = Buffer.alloc(0);
-
-  constructor(private readonly failAfterBytes?: number) {
-    super();
-  }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.size += chunk.length;
     if (this.head.length < PICTURE_HEAD_BYTES) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, PICTURE_HEAD_BYTES - this.head.length)]);
     }
-    if (this.failAfterBytes !== undefined && this.size > this.failAfterBytes) {
-      const full = Object.assign(new Error('ENOSPC: no space left on device, write (test hook)'), {
-        code: 'ENOSPC',
-      });
-      done(full);
-      return;
-    }
     done(null, chunk);
   }
+}
+
+/**
+ * The file calls of a write stream whose writes fail as on a full disk (ENOSPC) once the file
+ * would pass `limit` bytes: the test hook `failPictureWritesAfterBytes`.
+ */
+function diskFullAfter(limit: number) {
+  let written = 0;
+  const full = () =>
+    Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+      syscall: 'write',
+    });
+  const room = (length: number) => (written += length) <= limit;
+  return {
+    open: fs.open,
+    close: fs.close,
+    fsync: fs.fsync,
+    write: (
+      fd: number,
+      buffer: Buffer,
+      offset: number,
+      length: number,
+      position: number | null,
+      done: (err: NodeJS.ErrnoException | null, bytes?: number) => void,
+    ) => (room(length) ? fs.write(fd, buffer, offset, length, position, done) : done(full())),
+    writev: (
+      fd: number,
+      buffers: Buffer[],
+      position: number | null,
+      done: (err: NodeJS.ErrnoException | null, bytes?: number) => void,
+    ) =>
+      room(buffers.reduce((n, b) => n + b.length, 0)) ? fs.writev(fd, buffers, position, done) : done(full()),
+  };
 }
 
 /**
@@ -330,12 +350,20 @@ function readMultipart(
         return;
       }
       const path = tempPicturePath(options.folder);
-      const meter = new PictureMeter(options.failWritesAfterBytes);
-      const out = createWriteStream(path, { flags: 'wx', flush: true });
+      const meter = new PictureMeter();
+      const failing = options.failWritesAfterBytes;
+      const out = createWriteStream(path, {
+        flags: 'wx',
+        flush: true,
+        ...(failing === undefined ? {} : { fs: diskFullAfter(failing) }),
+      });
       const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
+      // A file that cannot be written fails the request as a server error. Heard at its source,
+      // before the pipeline hands the error on to the form's stream, which would read as a cut form.
+      const writeFailed = (err: Error) => giveUp(err);
+      meter.once('error', writeFailed);
+      out.once('error', writeFailed);
       const piped = pipeline(stream, meter, out);
-      // A file that cannot be written fails the request as a server error.
-      piped.catch((err: unknown) => giveUp(err instanceof Error ? err : new Error(String(err))));
       const written = piped.then(
         () => closed,
         (err: unknown) => closed.then(() => Promise.reject(err)),
@@ -365,8 +393,8 @@ function readMultipart(
               : null,
           });
         },
-        // The write's own failure has given up already.
-        () => undefined,
+        // Mostly given up already, when the write failed; if not, now.
+        (err: unknown) => giveUp(err instanceof Error ? err : new Error(String(err))),
       );
     });
     parser.on('error', unreadable);
