@@ -48,17 +48,17 @@ async function until(ready: () => boolean, what: string, ms = 10_000): Promise<v
   }
 }
 
-const partFiles = () =>
-  filesOf(server).filter((n) => n.startsWith('.') && statSync(join(server.dataDir, 'profile', n)).size > 0);
+const partFiles = (s = server) =>
+  filesOf(s).filter((n) => n.startsWith('.') && statSync(join(s.dataDir, 'profile', n)).size > 0);
 
 /** An upload that has begun writing its picture and then waits, its connection open. */
-async function stalledUpload(): Promise<Socket> {
-  const before = partFiles().length;
-  const start = formStart(demoId, 100 * 1024);
-  const socket = connect(server.port, '127.0.0.1');
+async function stalledUpload(s = server): Promise<Socket> {
+  const before = partFiles(s).length;
+  const start = formStart(s.seed?.demoStudentId ?? demoId, 100 * 1024);
+  const socket = connect(s.port, '127.0.0.1');
   socket.on('error', () => undefined);
   socket.write(Buffer.concat([Buffer.from(uploadHead(start.length + 50_000)), start]));
-  await until(() => partFiles().length > before, 'the upload to be written');
+  await until(() => partFiles(s).length > before, 'the upload to be written');
   return socket;
 }
 
@@ -161,7 +161,20 @@ describe('uploads at once', () => {
   });
 });
 
-describe('the picture folder at start', () => {
+describe('the picture folder at close and at start', () => {
+  test('a server closed during an upload has removed its unfinished file when it has closed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ondalo-close-'));
+    try {
+      const closing = await startTestServer({ dataDir });
+      const socket = await stalledUpload(closing);
+      await closing.close();
+      socket.destroy();
+      expect(readdirSync(join(dataDir, 'profile'))).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('unfinished uploads and pictures that no student names are removed; others stay', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ondalo-sweep-'));
     try {

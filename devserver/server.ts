@@ -108,6 +108,7 @@ interface BodyDeadlines {
 }
 const BODY_DEADLINES_MS: BodyDeadlines = { json: 30_000, upload: 120_000 };
 const MAX_UPLOADS_AT_ONCE = 32;
+const CLOSE_GRACE_MS = 2000;
 const UPLOADS_BUSY = 'The server is busy with other uploads. Please try again in a minute.';
 const PICTURE_TOO_LARGE = 'The picture is larger than 5 MB. Please choose a smaller one.';
 const VIDEOS_PREFIX = '/src/public/Videos/';
@@ -453,6 +454,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultSwitches(new Set(SCRIPTS));
   let closed = false;
   let uploadsRunning = 0;
+  const underWay = new Set<Promise<void>>();
   const sleepers = new Set<() => void>();
 
   const reseed = async (): Promise<SeedSummary> => {
@@ -728,11 +730,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';
       log(`${req.method} ${req.url} ${outcome} ${ms.toFixed(1)}ms`);
     });
-    route(req, res).catch((err: unknown) => {
+    const answering = route(req, res).catch((err: unknown) => {
       if (!closed) log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal server error');
       else res.destroy();
     });
+    underWay.add(answering);
+    void answering.finally(() => underWay.delete(answering));
   });
 
   await new Promise<void>((listening, failed) => {
@@ -767,6 +771,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const stopped = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await stopped;
+      // Requests cut off by the close finish their own cleanup first (an upload removes its
+      // unfinished file); none is waited for longer than a moment.
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.allSettled([...underWay]),
+        new Promise((done) => (waited = setTimeout(done, CLOSE_GRACE_MS))),
+      ]);
+      clearTimeout(waited);
       db.close();
     },
   };
