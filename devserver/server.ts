@@ -361,9 +361,7 @@ function readMultipart(
       const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
       // A file that cannot be written fails the request as a server error. Heard at its source,
       // before the pipeline hands the error on to the form's stream, which would read as a cut form.
-      const writeFailed = (err: Error) => giveUp(err);
-      meter.once('error', writeFailed);
-      out.once('error', writeFailed);
+      out.once('error', (err) => giveUp(err));
       const piped = pipeline(stream, meter, out);
       const written = piped.then(
         () => closed,
