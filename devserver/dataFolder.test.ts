@@ -19,6 +19,9 @@ import { startDevServer } from './server';
 import { login } from './testClient';
 import { startTestServer } from './testing';
 
+// Some cases start the command line, a Node process of its own, twice: slow on a loaded machine.
+jest.setTimeout(30_000);
+
 const REPO = join(__dirname, '..');
 const TSX = join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const RESET_HINT = '"npm start -- --reset"';

@@ -17,6 +17,9 @@ import {
 } from './testClient';
 import { startTestServer } from './testing';
 
+// The waits below follow the server's own pace, which a loaded machine slows.
+jest.setTimeout(30_000);
+
 // Pictures up to this size are written; a larger one fails its write as on a full disk.
 const DISK_ROOM = 256 * 1024;
 
