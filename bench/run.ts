@@ -25,6 +25,12 @@ import {
   type Platform,
 } from './bundles';
 import { benchTopics } from './devserver-topics';
+import {
+  benchStalledUploads,
+  benchUploadsAtOnce,
+  canMeasureServerMemory,
+  uploadMemoryText,
+} from './devserver-uploads';
 import { benchLighthouse } from './lighthouse';
 import { benchShownTopics } from './shown-topics';
 import { benchLoginJourney, benchNextScreen, benchStartup, launchForBench } from './startup';
@@ -34,8 +40,24 @@ const quick = process.argv.includes('--quick');
 
 /** How many samples each figure takes; one each in quick mode. */
 const RUNS = quick
-  ? { startup: 1, nextScreen: 1, apiPairs: 100, searchRounds: 5, subjects: 1, devserver: 100 }
-  : { startup: 21, nextScreen: 7, apiPairs: 3000, searchRounds: 200, subjects: 3, devserver: 1000 };
+  ? {
+      startup: 1,
+      nextScreen: 1,
+      apiPairs: 100,
+      searchRounds: 5,
+      subjects: 1,
+      devserver: 100,
+      uploadHoldMs: 500,
+    }
+  : {
+      startup: 21,
+      nextScreen: 7,
+      apiPairs: 3000,
+      searchRounds: 200,
+      subjects: 3,
+      devserver: 1000,
+      uploadHoldMs: 10_000,
+    };
 
 /** The first screen a new student sees: the class chooser, whose title shows at once. */
 const APP_FIRST_TEXT = 'Choose Your Class';
@@ -270,6 +292,25 @@ async function main(): Promise<void> {
         `p99 ${ms(topics.p99Ms, 2)}`,
       null,
     );
+
+    if (canMeasureServerMemory()) {
+      const stalled = await benchStalledUploads(200, RUNS.uploadHoldMs);
+      report(
+        'devserver memory, 200 uploads of 5 MB stalled one byte before their end',
+        `${uploadMemoryText(stalled)} (goal < 400 MB)`,
+        stalled.peakMb < 400,
+      );
+      const uncapped = await benchStalledUploads(200, RUNS.uploadHoldMs, 200);
+      report(
+        'devserver memory, the same with the cap on uploads at once lifted to 200',
+        `${uploadMemoryText(uncapped)} (goal < 400 MB)`,
+        uncapped.peakMb < 400,
+      );
+      const atOnce = await benchUploadsAtOnce(120);
+      report('devserver memory, 120 uploads of 5 MB sent whole at once', uploadMemoryText(atOnce), null);
+    } else {
+      report('devserver memory during uploads', 'not measured: needs /proc (Linux)', null);
+    }
 
     if ('path' in chromium) {
       // Last, on the same export and server: the app's own web build, already warmed by the figures above.

@@ -1,9 +1,18 @@
 /** @jest-environment node */
 import { request } from 'node:http';
-import { connect } from 'node:net';
 
 import type { DevServer } from './server';
-import { get } from './testClient';
+import {
+  BOUNDARY,
+  MULTIPART,
+  bodyOf,
+  formStart,
+  get,
+  head,
+  rawRequest,
+  statusOf,
+  uploadHead,
+} from './testClient';
 import { startTestServer } from './testing';
 
 let server: DevServer;
@@ -15,105 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const BOUNDARY = '----ondalo-test-boundary';
-const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
-
-/** The start of the app's upload form: "sid", then the picture's part, without its end. */
-function formStart(sid: number, pictureBytes: number): Buffer {
-  return Buffer.concat([
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="sid"\r\n\r\n${sid}\r\n` +
-        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="profile_image"; filename="profile_${sid}.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(pictureBytes, 0x42),
-  ]);
-}
-
-interface RawAnswer {
-  /** Everything the server sent, as text. */
-  text: string;
-  /** The server closed the connection before the wait ran out. */
-  closed: boolean;
-}
-
-/**
- * Writes bytes on a plain socket and collects what comes back until the server closes the
- * connection or `waitMs` passes. `cut` destroys the socket right after writing, as a phone
- * that loses its signal does. `drip` then writes a piece every `everyMs`, as a slow line does:
- * the pieces of a list once each, a single piece for ever.
- */
-function raw(
-  bytes: Buffer,
-  options: {
-    cut?: boolean;
-    waitMs?: number;
-    more?: Buffer;
-    upTo?: number;
-    drip?: { piece: Buffer | Buffer[]; everyMs: number };
-  } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    let dripping: ReturnType<typeof setInterval> | undefined;
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve({ text: Buffer.concat(chunks).toString('latin1'), closed: false });
-    }, options.waitMs ?? 4000);
-    socket.on('data', (c: Buffer) => chunks.push(c));
-    // Writing fails once the server has let the connection go.
-    socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' ? undefined : reject(err)));
-    socket.on('close', () => {
-      clearTimeout(timer);
-      clearInterval(dripping);
-      resolve({ text: Buffer.concat(chunks).toString('latin1'), closed: true });
-    });
-    socket.write(bytes, () => {
-      if (options.cut) socket.destroy();
-    });
-    // Then `more`, again and again, for as long as the server reads it (up to `upTo` bytes).
-    let sent = 0;
-    const pump = () => {
-      while (options.more && sent < (options.upTo ?? 0) && socket.writable) {
-        sent += options.more.length;
-        if (!socket.write(options.more)) return void socket.once('drain', pump);
-      }
-    };
-    pump();
-    const drip = options.drip;
-    if (!drip) return;
-    const queue = Array.isArray(drip.piece) ? [...drip.piece] : [];
-    dripping = setInterval(() => {
-      const piece = Array.isArray(drip.piece) ? queue.shift() : drip.piece;
-      if (piece && socket.writable) socket.write(piece);
-      else clearInterval(dripping);
-    }, drip.everyMs);
-  });
-}
-
-function head(path: string, headers: Record<string, string | number>): string {
-  const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
-  return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${lines.join('')}\r\n`;
-}
-
-/** The head of a picture upload of `length` bytes on a connection that closes after it. */
-function uploadHead(length: number): string {
-  return head('/api/upload_image.php', {
-    'Content-Type': MULTIPART,
-    'Content-Length': length,
-    Connection: 'close',
-  });
-}
-
-function statusOf(answer: RawAnswer): number {
-  return Number(/^HTTP\/1\.1 (\d{3})/.exec(answer.text)?.[1] ?? 0);
-}
-
-function bodyOf(answer: RawAnswer): unknown {
-  return JSON.parse(answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4));
-}
+const raw = (bytes: Buffer, options?: Parameters<typeof rawRequest>[2]) =>
+  rawRequest(server.port, bytes, options);
 
 async function pictureOfDemo(): Promise<unknown> {
   return (await get(server, 'get_student.php', { sid: demoId })).body.student.profile_image;

@@ -1,6 +1,4 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 export type Db = Database.Database;
 
@@ -95,12 +93,17 @@ CREATE TABLE charges (
 
 const TABLES = ['charges', 'payments', 'videos', 'topics', 'months', 'subjects', 'students', 'classes'];
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'school.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
+/** Opens (or creates) the database file; the data folder checks its place first (`dataFolder.ts`). */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

@@ -15,7 +15,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, chooseEncoding, parseRange } from './files';
 import type { DevServer } from './server';
-import { get, type Answer } from './testClient';
+import { get, pictureBytes, uploadPicture } from './testClient';
 import { startTestServer } from './testing';
 
 const MB5 = 5 * 1024 * 1024;
@@ -62,32 +62,9 @@ function rawGet(path: string, headers: Record<string, string> = {}, method = 'GE
   });
 }
 
-function picture(kind: 'jpeg' | 'png' | 'webp' | 'gif' | 'pdf' | 'text' | 'riff', size = 2048): Buffer {
-  const magic = {
-    jpeg: [0xff, 0xd8, 0xff, 0xe0],
-    webp: [...Buffer.from('RIFF'), 0xf8, 0x07, 0, 0, ...Buffer.from('WEBPVP8 ')],
-    // A RIFF file that is not a picture (a WAVE sound).
-    riff: [...Buffer.from('RIFF'), 0xf8, 0x07, 0, 0, ...Buffer.from('WAVEfmt ')],
-    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-    gif: [...Buffer.from('GIF89a')],
-    pdf: [...Buffer.from('%PDF-1.7')],
-    text: [...Buffer.from('hello')],
-  }[kind];
-  const data = Buffer.alloc(size, 0x42);
-  Buffer.from(magic).copy(data);
-  return data;
-}
-
-/** As the app sends it: "sid", then the file declared as image/jpeg whatever it holds. */
-async function upload(sid: number | null, data: Buffer | null, fileField = 'profile_image') {
-  const form = new FormData();
-  if (sid !== null) form.append('sid', String(sid));
-  if (data)
-    form.append(fileField, new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), `profile_${sid}.jpg`);
-  const res = await fetch(`${server.baseUrl}api/upload_image.php`, { method: 'POST', body: form });
-  const answer: Answer = { http: res.status, body: await res.json() };
-  return answer;
-}
+const picture = pictureBytes;
+const upload = (sid: number | null, data: Buffer | null, fileField?: string) =>
+  uploadPicture(server, sid, data, fileField);
 
 describe('upload_image.php', () => {
   test.each([

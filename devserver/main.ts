@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DataFolderError } from './dataFolder';
 import { demoBanner } from './demo';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_WEB_DIR, startDevServer } from './server';
 
@@ -73,7 +74,12 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   const code = (err as { code?: string }).code;
   console.error(
-    code === 'EADDRINUSE' ? `Port already in use; set PORT to another one. (${String(err)})` : err,
+    code === 'EADDRINUSE'
+      ? `Port already in use; set PORT to another one. (${String(err)})`
+      : // Its message says what to do; a stack would only hide it.
+        err instanceof DataFolderError
+        ? err.message
+        : err,
   );
   process.exit(1);
 });

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { formatDateText, parseDateText } from './dateText';
-import { EXAMPLE_TEST_NUMBERS } from './demo';
+import { DEMO_STUDENT, EXAMPLE_TEST_NUMBERS } from './demo';
 import type { SeedSummary } from './seed';
 import type { DevServer } from './server';
-import { get, post } from './testClient';
+import { get, login, post } from './testClient';
 import { startTestServer } from './testing';
 
 // A fixed clock, so that "paid", "expired" and the days left follow from the seeded dates alone.
@@ -13,9 +13,11 @@ let server: DevServer;
 let seed: SeedSummary;
 let form2: number;
 const DAY = 24 * 60 * 60 * 1000;
+/** The server's log: one line per request, and its own notices. */
+const logged: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+  server = await startTestServer({ now: () => clock, log: (line) => logged.push(line) });
   seed = server.seed!;
   form2 = (server.db.prepare("SELECT cid FROM classes WHERE class_name = 'Form 2'").get() as { cid: number })
     .cid;
@@ -531,6 +533,56 @@ describe('the till records a confirmed charge itself', () => {
     expect([first.body.data.status, second.body.data.status]).toEqual(['success', 'success']);
     expect(paymentsOf(studentId, request.monthId)).toEqual([
       { tx_ref: request.charge_id, ...paidPeriod(SEEDED_AT) },
+    ]);
+  });
+});
+
+describe('a due charge whose write fails', () => {
+  // As on a full disk: the till's write of the paid month fails, inside the step that settles it.
+  const FULL_DISK =
+    "CREATE TEMP TRIGGER full_disk BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END";
+  afterEach(() => server.db.exec('DROP TRIGGER IF EXISTS full_disk'));
+
+  test('leaves reads answering and the charge pending, and a later request settles it once', async () => {
+    const studentId = await registerStudent();
+    const request = paymentRequest(studentId, EXAMPLE_TEST_NUMBERS.confirms);
+    expect((await post(server, 'initiate_payment.php', request)).body.status).toBe('success');
+    server.db.exec(FULL_DISK);
+    clock = new Date(SEEDED_AT.getTime() + 6500);
+    const noticesBefore = logged.filter((l) => /due charges stay pending/.test(l)).length;
+
+    const reads = [
+      await login(server, DEMO_STUDENT.phone, DEMO_STUDENT.password),
+      await get(server, 'get_subjects.php', { classId: form2 }),
+      await get(server, 'get_months_with_status.php', { studentId, classId: form2 }),
+    ];
+    expect(reads.map((r) => [r.http, r.body.status])).toEqual([
+      [200, 'Active'],
+      [200, 'success'],
+      [200, 'success'],
+    ]);
+    expect(reads[2].body.months.find((m: { id: number }) => m.id === request.monthId).isPaid).toBe(false);
+    // Nothing half done: the charge is not marked settled without its month.
+    expect(
+      server.db.prepare('SELECT status FROM charges WHERE charge_id = ?').get(request.charge_id),
+    ).toEqual({
+      status: 'pending',
+    });
+    expect(logged.filter((l) => /due charges stay pending/.test(l)).length - noticesBefore).toBe(1);
+    // A check must write the decision itself, so it fails as any failed write does.
+    expect((await get(server, 'verify_payment.php', { charge_id: request.charge_id })).http).toBe(500);
+
+    server.db.exec('DROP TRIGGER full_disk');
+    clock = new Date(SEEDED_AT.getTime() + 60_000);
+    expect((await monthsOf(studentId)).find((m) => m.id === request.monthId)).toMatchObject({
+      isPaid: true,
+      remainingDays: 30,
+    });
+    const verify = await get(server, 'verify_payment.php', { charge_id: request.charge_id });
+    expect(verify.body).toMatchObject({ status: 'success', data: { status: 'success' } });
+    // Confirmed when the operator decided, 6 s after the start, and recorded once.
+    expect(paymentsOf(studentId, request.monthId)).toEqual([
+      { tx_ref: request.charge_id, ...paidPeriod(new Date(SEEDED_AT.getTime() + 6000)) },
     ]);
   });
 });

@@ -1,16 +1,26 @@
 import busboy from 'busboy';
+import fs, { createWriteStream } from 'node:fs';
 import { readdir, unlink } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { basename, join, resolve } from 'node:path';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { accountRoutes } from './api/accounts';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext, Reply, Route, UploadedFile } from './api/context';
 import { Refusal, queryFields, type Fields } from './api/fields';
 import { paymentRoutes, settleDueCharges } from './api/payments';
-import { MAX_PICTURE_BYTES, uploadRoutes } from './api/upload';
-import { Queries, hasCurrentSchema, openDatabase, type Db } from './db';
+import {
+  MAX_PICTURE_BYTES,
+  PICTURE_HEAD_BYTES,
+  sweepPictures,
+  tempPicturePath,
+  uploadRoutes,
+} from './api/upload';
+import { PROFILE_FOLDER, openDataFolder } from './dataFolder';
+import { Queries, hasCurrentSchema, type Db } from './db';
 import { FaultSwitches } from './faults';
 import {
   PROFILE_FILE_NAME,
@@ -47,6 +57,16 @@ export interface DevServerOptions {
    * default 30 s for a JSON body and 120 s for the picture upload, as long as the app waits.
    */
   bodyDeadlineMs?: Partial<BodyDeadlines>;
+  /**
+   * How many picture uploads may run at once; one more is answered 503 at once. Default 32. Each
+   * streams to a file of its own as it arrives, so a waiting upload holds little memory.
+   */
+  maxUploadsAtOnce?: number;
+  /**
+   * Test hook, off by default: a picture write fails as on a full disk (ENOSPC) once its file
+   * would pass this many bytes.
+   */
+  failPictureWritesAfterBytes?: number;
 }
 
 export interface DevServer {
@@ -87,6 +107,9 @@ interface BodyDeadlines {
   upload: number;
 }
 const BODY_DEADLINES_MS: BodyDeadlines = { json: 30_000, upload: 120_000 };
+const MAX_UPLOADS_AT_ONCE = 32;
+const CLOSE_GRACE_MS = 2000;
+const UPLOADS_BUSY = 'The server is busy with other uploads. Please try again in a minute.';
 const PICTURE_TOO_LARGE = 'The picture is larger than 5 MB. Please choose a smaller one.';
 const VIDEOS_PREFIX = '/src/public/Videos/';
 const PROFILE_PREFIX = '/src/public/profile/';
@@ -210,9 +233,63 @@ async function readJsonObject(req: IncomingMessage, deadlineMs: number): Promise
   return value as Fields;
 }
 
+/** Passes a picture on to its file, counting its bytes and keeping its first ones. */
+class PictureMeter extends Transform {
+  size = 0;
+  head = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.head.length < PICTURE_HEAD_BYTES) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, PICTURE_HEAD_BYTES - this.head.length)]);
+    }
+    done(null, chunk);
+  }
+}
+
+/**
+ * The file calls of a write stream whose writes fail as on a full disk (ENOSPC) once the file
+ * would pass `limit` bytes: the test hook `failPictureWritesAfterBytes`.
+ */
+function diskFullAfter(limit: number) {
+  let written = 0;
+  const full = () =>
+    Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+      syscall: 'write',
+    });
+  const room = (length: number) => (written += length) <= limit;
+  return {
+    open: fs.open,
+    close: fs.close,
+    fsync: fs.fsync,
+    write: (
+      fd: number,
+      buffer: Buffer,
+      offset: number,
+      length: number,
+      position: number | null,
+      done: (err: NodeJS.ErrnoException | null, bytes?: number) => void,
+    ) => (room(length) ? fs.write(fd, buffer, offset, length, position, done) : done(full())),
+    writev: (
+      fd: number,
+      buffers: Buffer[],
+      position: number | null,
+      done: (err: NodeJS.ErrnoException | null, bytes?: number) => void,
+    ) =>
+      room(buffers.reduce((n, b) => n + b.length, 0)) ? fs.writev(fd, buffers, position, done) : done(full()),
+  };
+}
+
+/**
+ * Reads the picture upload's form, streaming its file to a temporary file in `folder` as it
+ * arrives (busboy stops the file at the size limit, and holds the rest of the body back while the
+ * disk catches up). On any failure the temporary file is removed before the promise rejects; on
+ * success the caller owns it.
+ */
 function readMultipart(
   req: IncomingMessage,
-  deadlineMs: number,
+  options: { deadlineMs: number; folder: string; failWritesAfterBytes?: number },
 ): Promise<{ fields: Fields; file: UploadedFile | null }> {
   return new Promise((done, fail) => {
     let parser: busboy.Busboy;
@@ -226,6 +303,15 @@ function readMultipart(
       fail(new Refusal('Please send the picture as a multipart form.'));
       return;
     }
+    interface Upload {
+      field: string;
+      path: string;
+      meter: PictureMeter;
+      stream: Readable & { truncated?: boolean };
+      /** Settles once the file is written whole and closed, or has failed and been let go. */
+      written: Promise<void>;
+    }
+    let upload: Upload | null = null;
     let settled = false;
     const giveUp = (err: Error) => {
       if (settled) return;
@@ -233,43 +319,82 @@ function readMultipart(
       stopWatching();
       req.unpipe(parser);
       req.resume();
-      fail(err);
+      const u = upload;
+      if (!u) return fail(err);
+      u.stream.destroy();
+      // Removed only once its stream has let go of it, so that nothing writes it again.
+      void u.written
+        .catch(() => undefined)
+        .then(() => unlink(u.path).catch(() => undefined))
+        .then(() => fail(err));
     };
     const unreadable = () => giveUp(new BadRequest(400, 'The upload could not be read. Please try again.'));
     const stopWatching = watchBody(
       req,
-      { bytes: UPLOAD_BODY_LIMIT, deadlineMs, tooLarge: () => new Refusal(PICTURE_TOO_LARGE) },
+      {
+        bytes: UPLOAD_BODY_LIMIT,
+        deadlineMs: options.deadlineMs,
+        tooLarge: () => new Refusal(PICTURE_TOO_LARGE),
+      },
       giveUp,
     );
 
     const fields: Fields = {};
-    let upload: { field: string; chunks: Buffer[]; truncated: boolean } | null = null;
     parser.on('field', (name, value) => {
       if (!(name in fields)) fields[name] = value;
     });
     parser.on('file', (name, stream) => {
       // A form cut off inside a file fails the file's stream as well as the parser.
       stream.on('error', unreadable);
-      if (upload !== null) {
+      if (upload !== null || settled) {
         stream.resume();
         return;
       }
-      const entry = { field: name, chunks: [] as Buffer[], truncated: false };
-      upload = entry;
-      stream.on('data', (chunk: Buffer) => entry.chunks.push(chunk));
-      stream.on('limit', () => {
-        entry.truncated = true;
+      const path = tempPicturePath(options.folder);
+      const meter = new PictureMeter();
+      const failing = options.failWritesAfterBytes;
+      const out = createWriteStream(path, {
+        flags: 'wx',
+        flush: true,
+        ...(failing === undefined ? {} : { fs: diskFullAfter(failing) }),
       });
+      const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
+      // A file that cannot be written fails the request as a server error. Heard at its source,
+      // before the pipeline hands the error on to the form's stream, which would read as a cut form.
+      out.once('error', (err) => giveUp(err));
+      const piped = pipeline(stream, meter, out);
+      const written = piped.then(
+        () => closed,
+        (err: unknown) => closed.then(() => Promise.reject(err)),
+      );
+      written.catch(() => undefined);
+      upload = { field: name, path, meter, stream, written };
     });
     parser.on('close', () => {
       if (settled) return;
-      settled = true;
-      stopWatching();
-      const u = upload as { field: string; chunks: Buffer[]; truncated: boolean } | null;
-      done({
-        fields,
-        file: u ? { field: u.field, data: Buffer.concat(u.chunks), truncated: u.truncated } : null,
-      });
+      const u = upload as Upload | null;
+      const written = u ? u.written : Promise.resolve();
+      written.then(
+        () => {
+          if (settled) return;
+          settled = true;
+          stopWatching();
+          done({
+            fields,
+            file: u
+              ? {
+                  field: u.field,
+                  path: u.path,
+                  size: u.meter.size,
+                  head: u.meter.head,
+                  truncated: u.stream.truncated === true,
+                }
+              : null,
+          });
+        },
+        // Mostly given up already, when the write failed; if not, now.
+        (err: unknown) => giveUp(err instanceof Error ? err : new Error(String(err))),
+      );
     });
     parser.on('error', unreadable);
     req.pipe(parser);
@@ -311,7 +436,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
   const videoDir = resolve(options.videoDir ?? join(__dirname, 'static', 'videos'));
-  const profileDir = join(dataDir, 'profile');
+  const profileDir = join(dataDir, PROFILE_FOLDER);
   const testMode = options.testMode ?? false;
   const now = options.now ?? (() => new Date());
   const log = options.log || (() => undefined);
@@ -320,10 +445,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     upload: options.bodyDeadlineMs?.upload ?? BODY_DEADLINES_MS.upload,
   };
 
-  const db = openDatabase(dataDir);
+  const maxUploadsAtOnce = options.maxUploadsAtOnce ?? MAX_UPLOADS_AT_ONCE;
+
+  const db = openDataFolder(dataDir, { reset: options.reset });
   const q = new Queries(db);
   const faults = new FaultSwitches(new Set(SCRIPTS));
   let closed = false;
+  let uploadsRunning = 0;
+  const underWay = new Set<Promise<void>>();
   const sleepers = new Set<() => void>();
 
   const reseed = async (): Promise<SeedSummary> => {
@@ -338,7 +467,34 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return summary;
   };
   let seed: SeedSummary | null = null;
-  if (options.reset || !hasCurrentSchema(db)) seed = await reseed();
+  try {
+    if (!hasCurrentSchema(db)) seed = seedDatabase(db, now());
+    const swept = await sweepPictures(q, profileDir);
+    if (swept.length > 0)
+      log(`removed ${swept.length} unfinished or unnamed picture file(s) from ${profileDir}`);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  // The operator's decisions that have come due are taken before a request is answered, so that
+  // every answer sees them. It is a step of its own: when it cannot write (a full disk), the
+  // charges stay pending for a later request to settle, and this request is answered without it.
+  let settlingFails = false;
+  const settleDue = (at: Date) => {
+    try {
+      settleDueCharges(q, at);
+      if (settlingFails) log('due charges are settled again');
+      settlingFails = false;
+    } catch (err) {
+      if (!settlingFails && !closed) {
+        log(
+          `due charges stay pending, to be settled by a later request: ${err instanceof Error ? err.message : String(err)}`,
+        );
+      }
+      settlingFails = true;
+    }
+  };
 
   const sleep = (ms: number) =>
     new Promise<void>((wake) => {
@@ -405,43 +561,69 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
 
+    const isUpload = route.input === 'multipart';
+    if (isUpload) {
+      const declared = Number(req.headers['content-length']);
+      if (declared > UPLOAD_BODY_LIMIT) {
+        // Not worth reading: answer now and let the connection go.
+        sendJson(res, 200, { status: 'error', message: PICTURE_TOO_LARGE }, closeIfUnread(req));
+        req.resume();
+        return;
+      }
+      if (uploadsRunning >= maxUploadsAtOnce) {
+        sendJson(
+          res,
+          503,
+          { status: 'error', message: UPLOADS_BUSY },
+          { 'Retry-After': '60', ...closeIfUnread(req) },
+        );
+        req.resume();
+        return;
+      }
+      uploadsRunning += 1;
+    }
+
+    const ctx: ApiContext = { q, fields: {}, file: null, now: now(), profileDir };
+    let status = 200;
     let reply: Reply;
     try {
-      const ctx: ApiContext = { q, fields: {}, file: null, now: now(), profileDir };
       if (route.input === 'query') {
         ctx.fields = queryFields(new URLSearchParams(search));
       } else if (route.input === 'json') {
         ctx.fields = await readJsonObject(req, bodyDeadlines.json);
       } else {
-        const declared = Number(req.headers['content-length']);
-        if (declared > UPLOAD_BODY_LIMIT) {
-          // Not worth reading: answer now and let the connection go.
-          sendJson(res, 200, { status: 'error', message: PICTURE_TOO_LARGE }, closeIfUnread(req));
-          req.resume();
-          return;
-        }
-        Object.assign(ctx, await readMultipart(req, bodyDeadlines.upload));
+        Object.assign(
+          ctx,
+          await readMultipart(req, {
+            deadlineMs: bodyDeadlines.upload,
+            folder: profileDir,
+            failWritesAfterBytes: options.failPictureWritesAfterBytes,
+          }),
+        );
       }
-      // The operator's decisions that have come due are taken first, so every answer sees them.
-      settleDueCharges(q, ctx.now);
+      settleDue(ctx.now);
       reply = await route.handle(ctx);
     } catch (err) {
       if (err instanceof Refusal) {
         reply = { status: 'error', message: err.message };
       } else if (err instanceof BadRequest) {
-        sendJson(res, err.status, { status: 'error', message: err.message }, closeIfUnread(req));
-        return;
+        status = err.status;
+        reply = { status: 'error', message: err.message };
       } else {
         if (!closed)
           log(`error in ${script}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        sendJson(res, 500, {
-          status: 'error',
-          message: 'Something went wrong on the server. Please try again.',
-        });
-        return;
+        status = 500;
+        reply = { status: 'error', message: 'Something went wrong on the server. Please try again.' };
+      }
+    } finally {
+      if (isUpload) {
+        uploadsRunning -= 1;
+        // Whatever the answer, the temporary file is gone before it is sent (a stored picture has
+        // been renamed away from it).
+        if (ctx.file) await unlink(ctx.file.path).catch(() => undefined);
       }
     }
-    sendJson(res, 200, reply, closeIfUnread(req));
+    sendJson(res, status, reply, closeIfUnread(req));
   }
 
   async function handleAdmin(
@@ -546,11 +728,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';
       log(`${req.method} ${req.url} ${outcome} ${ms.toFixed(1)}ms`);
     });
-    route(req, res).catch((err: unknown) => {
+    const answering = route(req, res).catch((err: unknown) => {
       if (!closed) log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal server error');
       else res.destroy();
     });
+    underWay.add(answering);
+    void answering.finally(() => underWay.delete(answering));
   });
 
   await new Promise<void>((listening, failed) => {
@@ -585,6 +769,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const stopped = new Promise<void>((done) => server.close(() => done()));
       server.closeAllConnections();
       await stopped;
+      // Requests cut off by the close finish their own cleanup first (an upload removes its
+      // unfinished file); none is waited for longer than a moment.
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.allSettled([...underWay]),
+        new Promise((done) => (waited = setTimeout(done, CLOSE_GRACE_MS))),
+      ]);
+      clearTimeout(waited);
       db.close();
     },
   };

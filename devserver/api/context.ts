@@ -3,8 +3,12 @@ import type { Fields } from './fields';
 
 export interface UploadedFile {
   field: string;
-  data: Buffer;
-  /** The part was longer than the limit; `data` holds only its start. */
+  /** The temporary file that holds it, in the picture folder; removed after the request. */
+  path: string;
+  size: number;
+  /** Its first bytes, enough to tell its kind. */
+  head: Buffer;
+  /** The part was longer than the limit; the file holds only its start. */
   truncated: boolean;
 }
 
