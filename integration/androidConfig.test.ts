@@ -93,7 +93,10 @@ function releaseProblems(dir: string): string[] {
     );
   }
   for (const name of MEDIA_PERMISSIONS)
-    expect(!merged.has(name), `${name} is declared, yet the photo picker asks for nothing from Android 13 on`);
+    expect(
+      !merged.has(name),
+      `${name} is declared, yet the photo picker asks for nothing from Android 13 on`,
+    );
 
   const application = tagOf(manifest, /<application [^>]*>/);
   const activity = tagOf(manifest, /<activity [^>]*android:name="\.MainActivity"[^>]*>/);

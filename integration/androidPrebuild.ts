@@ -191,5 +191,7 @@ export function photoPickerPermissionsBeforeAndroid13(projectDir: string): strin
       source,
     );
   if (!branches) throw new Error(`the photo picker's permission request has changed: read ${file}`);
-  return [...branches[1].matchAll(/Manifest\.permission\.(\w+)/g)].map(([, name]) => `android.permission.${name}`);
+  return [...branches[1].matchAll(/Manifest\.permission\.(\w+)/g)].map(
+    ([, name]) => `android.permission.${name}`,
+  );
 }
