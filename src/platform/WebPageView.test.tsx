@@ -76,6 +76,14 @@ function draw(page: WebPageHandle, background = '#000000') {
   );
 }
 
+/** A page at `url`, drawn. */
+function drawnAt(url: string) {
+  const page = new WebPageHandle('after();');
+  page.load(url);
+  draw(page);
+  return page;
+}
+
 /** The native events of one load, in the order Android sends them. */
 const nativeEvent = (url: string, extra: object = {}) => ({
   nativeEvent: {
@@ -111,6 +119,9 @@ const container = () =>
     .UNSAFE_getByType(WebView)
     .findAll((n: { type: unknown }) => typeof n.type === 'string', { deep: true })[0];
 
+/** How far the page is raised above the screen's own views. */
+const raised = () => StyleSheet.flatten(container().props.style).zIndex;
+
 /** The nearest drawn view around an element that has a colour of its own. */
 function colourAround(testID: string) {
   for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
@@ -121,9 +132,7 @@ function colourAround(testID: string) {
 }
 
 it('shows the page with the after-load script and the page full screen off, and follows loads', () => {
-  const page = new WebPageHandle('after();');
-  page.load(LESSON);
-  draw(page);
+  const page = drawnAt(LESSON);
   expect(native()).toMatchObject({
     source: { uri: LESSON },
     injectedJavaScript: 'after();',
@@ -152,9 +161,7 @@ it('starts empty and loads the first address given after it was drawn', () => {
 });
 
 it('reloads and runs scripts in the drawn page, and in no page once it is closed', () => {
-  const page = new WebPageHandle('after();');
-  page.load(LESSON);
-  draw(page);
+  const page = drawnAt(LESSON);
   act(() => page.reload());
   page.runScript('pause();');
   expect(sent('reload')).toHaveLength(1);
@@ -195,19 +202,15 @@ describe('what shows in place of the page', () => {
   });
 
   it("for a failed load, the screen's message above the screen's own views, never the library's panel", () => {
-    const page = new WebPageHandle('after();');
-    page.load(LESSON);
-    draw(page);
+    drawnAt(LESSON);
     failsToLoad(LESSON);
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(screen.queryByText(/Error loading page|Domain|ERR_INTERNET_DISCONNECTED/)).toBeNull();
-    expect(StyleSheet.flatten(container().props.style).zIndex).toBe(1);
+    expect(raised()).toBe(1);
   });
 
   it('retries a failed load in a new web view of the page shown, lowered again', () => {
-    const page = new WebPageHandle('after();');
-    page.load(LESSON);
-    draw(page);
+    const page = drawnAt(LESSON);
     act(() => page.load(NEXT));
     failsToLoad(NEXT);
     fireEvent.press(screen.getByTestId('page-failed'));
@@ -215,27 +218,23 @@ describe('what shows in place of the page', () => {
     expect(native().source).toEqual({ uri: NEXT });
     expect(screen.queryByTestId('page-failed')).toBeNull();
     expect(screen.getByTestId('page-loading')).toBeTruthy();
-    expect(StyleSheet.flatten(container().props.style).zIndex).toBeUndefined();
+    expect(raised()).toBeUndefined();
     loads(NEXT);
     expect(screen.queryByTestId('page-loading')).toBeNull();
   });
 
   it('a new page that loads after a failure takes the failure away', () => {
-    const page = new WebPageHandle('after();');
-    page.load(LESSON);
-    draw(page);
+    const page = drawnAt(LESSON);
     failsToLoad(LESSON);
     act(() => page.load(NEXT));
     loads(NEXT);
     expect(screen.queryByTestId('page-failed')).toBeNull();
-    expect(StyleSheet.flatten(container().props.style).zIndex).toBeUndefined();
+    expect(raised()).toBeUndefined();
   });
 });
 
 it('reloads the lesson in a new web view when Android kills the renderer, and drives that one', () => {
-  const page = new WebPageHandle('after();');
-  page.load(LESSON);
-  draw(page);
+  const page = drawnAt(LESSON);
   act(() => page.load(NEXT));
   loads(NEXT);
   page.runScript('pause();');
