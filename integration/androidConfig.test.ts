@@ -5,7 +5,14 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { listFiles, prebuildAndroid, shareOfColour } from './androidPrebuild';
+import {
+  libraryManifests,
+  listFiles,
+  manifestPermissions,
+  photoPickerPermissionsBeforeAndroid13,
+  prebuildAndroid,
+  shareOfColour,
+} from './androidPrebuild';
 
 const APP_ID = 'mw.ondalo.student';
 const LAUNCHER_LABEL = 'Ondalo Online School';
@@ -13,14 +20,21 @@ const SCHOOL_NAVY = '#1E3A8A';
 const KEPT_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const REMOVED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+/** Android 12L, the last version on which the photo picker asks for storage permissions. */
+const LAST_STORAGE_SDK = 32;
+/** Media permissions of Android 13 and later: the system's photo picker needs none of them. */
+const MEDIA_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -48,20 +62,41 @@ function releaseProblems(dir: string): string[] {
   expect(/^newArchEnabled=true$/m.test(properties), 'the new architecture is not on');
 
   const manifest = read(main, 'AndroidManifest.xml');
-  const permissions = [...manifest.matchAll(/<uses-permission [^>]*>/g)].map((m) => m[0]);
-  const kept = permissions
-    .filter((p) => !p.includes('tools:node="remove"'))
-    .map((p) => attr(p, 'android:name'));
-  const removed = permissions
-    .filter((p) => p.includes('tools:node="remove"'))
-    .map((p) => attr(p, 'android:name'));
+  const permissions = manifestPermissions(manifest);
+  const kept = permissions.filter((p) => !p.removed).map((p) => p.name);
+  const removed = permissions.filter((p) => p.removed).map((p) => p.name);
   expect(
     JSON.stringify([...kept].sort()) === JSON.stringify(KEPT_PERMISSIONS),
     `permissions kept: ${kept.join(', ')}`,
   );
   for (const name of REMOVED_PERMISSIONS) expect(removed.includes(name), `${name} is not removed`);
-  const storageRead = permissions.find((p) => p.includes('READ_EXTERNAL_STORAGE')) ?? '';
-  expect(attr(storageRead, 'android:maxSdkVersion') === '32', 'storage is read beyond Android 12');
+  for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    const entry = permissions.find((p) => p.name === `android.permission.${name}`);
+    expect(
+      !entry || entry.removed || entry.maxSdkVersion === LAST_STORAGE_SDK,
+      `${name} is declared beyond Android 12`,
+    );
+  }
+
+  // What the build merges in: the app's manifest with every library's, less what the app removes.
+  // Android answers a request for an undeclared permission with a refusal, and the picker reports
+  // the photos granted only when all it asked for are.
+  const merged = new Map<string, number | undefined>();
+  for (const xml of [...libraryManifests(dir), manifest])
+    for (const p of manifestPermissions(xml)) merged.set(p.name, p.maxSdkVersion);
+  for (const p of permissions) if (p.removed) merged.delete(p.name);
+  for (const name of photoPickerPermissionsBeforeAndroid13(dir)) {
+    const upTo = merged.get(name);
+    expect(
+      merged.has(name) && (upTo === undefined || upTo >= LAST_STORAGE_SDK),
+      `the photo picker asks for ${name} on Android 6 to 12, which the app does not declare there`,
+    );
+  }
+  for (const name of MEDIA_PERMISSIONS)
+    expect(
+      !merged.has(name),
+      `${name} is declared, yet the photo picker asks for nothing from Android 13 on`,
+    );
 
   const application = tagOf(manifest, /<application [^>]*>/);
   const activity = tagOf(manifest, /<activity [^>]*android:name="\.MainActivity"[^>]*>/);
@@ -144,7 +179,7 @@ function releaseProblems(dir: string): string[] {
 let shipped: string;
 let edited: string;
 beforeAll(async () => {
-  // Two prebuilds side by side: the configuration as it is, and one with three faults put in.
+  // Two prebuilds side by side: the configuration as it is, and one with faults put in.
   [shipped, edited] = await Promise.all([
     prebuildAndroid(),
     prebuildAndroid(({ expo }) => {
@@ -154,6 +189,9 @@ beforeAll(async () => {
       delete expo.orientation;
       expo.plugins = expo.plugins.filter((p: unknown) => p !== './plugins/withoutBackups');
       delete expo.android.allowBackup;
+      // The photo picker's needs turned around: its storage write blocked, a media permission asked.
+      expo.android.blockedPermissions.push('android.permission.WRITE_EXTERNAL_STORAGE');
+      expo.android.permissions.push('android.permission.READ_MEDIA_IMAGES');
     }),
   ]);
 }, 180_000);
@@ -164,11 +202,13 @@ describe('the Android release configuration', () => {
     expect(releaseProblems(shipped)).toEqual([]);
   });
 
-  test('a permission put back, a dropped orientation and backups let in again are each noticed', () => {
+  test('a permission put back, the picture made impossible, a dropped orientation and backups let in again are each noticed', () => {
     expect(releaseProblems(edited)).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^permissions kept: .*VIBRATE/),
         'android.permission.VIBRATE is not removed',
+        'the photo picker asks for android.permission.WRITE_EXTERNAL_STORAGE on Android 6 to 12, which the app does not declare there',
+        'android.permission.READ_MEDIA_IMAGES is declared, yet the photo picker asks for nothing from Android 13 on',
         'the activity is not held in portrait',
         'backups are allowed',
         'cloud-backup does not exclude database',

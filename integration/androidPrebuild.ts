@@ -144,3 +144,54 @@ export function listFiles(dir: string): string[] {
     .filter((e) => e.isFile())
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
 }
+
+export type ManifestPermission = { name: string; removed: boolean; maxSdkVersion?: number };
+
+/** The `<uses-permission>` entries of a manifest. */
+export function manifestPermissions(xml: string): ManifestPermission[] {
+  return [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => {
+    const max = /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1];
+    return {
+      name: /android:name="([^"]*)"/.exec(tag)?.[1] ?? '',
+      removed: tag.includes('tools:node="remove"'),
+      ...(max === undefined ? {} : { maxSdkVersion: Number(max) }),
+    };
+  });
+}
+
+/**
+ * The main manifests of the installed packages with Android code: Gradle merges what they declare
+ * into the app's, less what the app's own manifest removes.
+ */
+export function libraryManifests(projectDir: string): string[] {
+  const modules = path.join(projectDir, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  return packages
+    .map((name) => path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+/**
+ * What expo-image-picker's `requestMediaLibraryPermissionsAsync` asks Android for, read from its
+ * own Kotlin source: nothing from Android 13 on, and below it a list that is granted only when
+ * every one of them is. Throws when the source no longer has that shape, so that an upgrade of
+ * the library is looked at rather than passed.
+ */
+export function photoPickerPermissionsBeforeAndroid13(projectDir: string): string[] {
+  const file = path.join(
+    projectDir,
+    'node_modules/expo-image-picker/android/src/main/java/expo/modules/imagepicker/ImagePickerModule.kt',
+  );
+  const source = readFileSync(file, 'utf8');
+  const branches =
+    /fun getMediaLibraryPermissions\([^)]*\)[^=]*=\s*if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*emptyArray<String>\(\)\s*\} else \{([\s\S]*?)\.toTypedArray\(\)/.exec(
+      source,
+    );
+  if (!branches) throw new Error(`the photo picker's permission request has changed: read ${file}`);
+  return [...branches[1].matchAll(/Manifest\.permission\.(\w+)/g)].map(
+    ([, name]) => `android.permission.${name}`,
+  );
+}

@@ -179,6 +179,41 @@ describe('checkBaseUrl: ports and the emulator host', () => {
   });
 });
 
+describe('an Android release build', () => {
+  // Its manifest allows no cleartext traffic: a plain http backend could never be reached.
+  it.each(['http://127.0.0.1:8081/', 'http://localhost/', 'http://[::1]/', 'http://10.0.2.2:8081/'])(
+    'refuses plain http to %p',
+    (value) => {
+      expect(checkBaseUrl(value, false, false)).toMatch(/must use https: an Android release build/);
+    },
+  );
+
+  it('accepts https', () => {
+    expect(checkBaseUrl('https://school.example/', false, false)).toBeNull();
+  });
+
+  it('stops at the settings screen when built with a loopback http backend', () => {
+    const dev = (global as { __DEV__?: boolean }).__DEV__;
+    (global as { __DEV__?: boolean }).__DEV__ = false;
+    process.env.EXPO_PUBLIC_BACKEND_BASE_URL = 'http://127.0.0.1:8081/';
+    process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL = 'payments@school.example';
+    try {
+      let result: ReturnType<typeof loadConfig> | undefined;
+      jest.isolateModules(() => {
+        result = (jest.requireActual('./config') as typeof import('./config')).loadConfig();
+      });
+      expect(result).toEqual({
+        ok: false,
+        problems: [expect.stringMatching(/^EXPO_PUBLIC_BACKEND_BASE_URL must use https/)],
+      });
+    } finally {
+      (global as { __DEV__?: boolean }).__DEV__ = dev;
+      delete process.env.EXPO_PUBLIC_BACKEND_BASE_URL;
+      delete process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL;
+    }
+  });
+});
+
 describe('the request time-out override', () => {
   const fine = { backendBaseUrl: 'https://school.example/', paymentContactEmail: 'payments@school.example' };
 

@@ -2,7 +2,7 @@
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, so
  * each must be read by its full literal name.
  */
-import { buildRequestTimeout } from './platform/buildSettings';
+import { buildRequestTimeout, plainHttpAllowed } from './platform/buildSettings';
 
 export interface AppConfig {
   backendBaseUrl: string;
@@ -22,11 +22,13 @@ const isDevelopmentBuild = typeof __DEV__ !== 'undefined' && __DEV__;
 /**
  * Why a base address is refused, or null when it is fine. `development` is
  * whether this is a development build, the only kind that may reach the
- * emulator's host over plain http.
+ * emulator's host over plain http; `plainHttp` whether the build may speak
+ * plain http at all (an Android release build may not).
  */
 export function checkBaseUrl(
   value: string | undefined,
   development: boolean = isDevelopmentBuild,
+  plainHttp: boolean = plainHttpAllowed(),
 ): string | null {
   if (!value) return 'EXPO_PUBLIC_BACKEND_BASE_URL is not set.';
   // A host name or address, or an IPv6 address in brackets, then an optional
@@ -40,6 +42,9 @@ export function checkBaseUrl(
     return `EXPO_PUBLIC_BACKEND_BASE_URL has a port outside 1 to 65535 (got "${value}").`;
   }
   if (scheme === 'http') {
+    if (!plainHttp) {
+      return `EXPO_PUBLIC_BACKEND_BASE_URL must use https: an Android release build allows no plain http (got "${value}").`;
+    }
     const name = host.toLowerCase();
     if (!LOCAL_HOSTS.has(name) && !(development && name === EMULATOR_HOST)) {
       return `EXPO_PUBLIC_BACKEND_BASE_URL must use https; plain http is allowed only for 127.0.0.1, localhost, [::1]${development ? ' and 10.0.2.2' : ' (and 10.0.2.2 in a development build)'} (got "${value}").`;

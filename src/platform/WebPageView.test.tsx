@@ -1,96 +1,176 @@
-import { act, render } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { WebView } from 'react-native-webview';
 
 import { WebPageHandle } from './webPage';
 import { WebPageView } from './WebPageView';
 
-/** The library's web view as far as the page needs it: its props, and reload and injection through its ref. */
-const mockWeb = {
+/**
+ * react-native-webview's own Android code runs here (its loading and error states, its reload);
+ * only the native view and module beneath it are stood in for, recording their props, each
+ * view's mount and the commands sent to it.
+ */
+const mockNative = {
   props: [] as Record<string, any>[],
   mounts: 0,
-  reloads: 0,
-  injected: [] as string[],
+  commands: [] as { command: string; view: unknown; args: unknown[] }[],
 };
 
-jest.mock('react-native-webview', () => {
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
+}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const { View } = jest.requireActual('react-native');
-  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual('react');
-  const FakeWebView = forwardRef(function FakeWebView(props: Record<string, any>, ref: unknown) {
-    mockWeb.props.push(props);
-    useImperativeHandle(ref, () => ({
-      reload: () => mockWeb.reloads++,
-      injectJavaScript: (s: string) => mockWeb.injected.push(s),
-    }));
+  const { forwardRef, useEffect } = jest.requireActual('react');
+  const NativeWebView = forwardRef(function NativeWebView(props: Record<string, any>, ref: unknown) {
+    mockNative.props.push(props);
     useEffect(() => {
-      mockWeb.mounts++;
+      mockNative.mounts++;
     }, []);
-    return <View testID="native-web-view" />;
+    return <View ref={ref} testID="native-web-view" />;
   });
-  return { __esModule: true, default: FakeWebView, WebView: FakeWebView };
+  const command =
+    (name: string) =>
+    (view: unknown, ...args: unknown[]) =>
+      mockNative.commands.push({ command: name, view, args });
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: {
+      reload: command('reload'),
+      injectJavaScript: command('injectJavaScript'),
+      loadUrl: command('loadUrl'),
+    },
+  };
 });
 
 const LESSON = 'https://school.test/src/public/Videos/lesson-01.webm';
 const NEXT = 'https://school.test/src/public/Videos/lesson-02.webm';
 
 beforeEach(() => {
-  mockWeb.props = [];
-  mockWeb.mounts = 0;
-  mockWeb.reloads = 0;
-  mockWeb.injected = [];
+  mockNative.props = [];
+  mockNative.mounts = 0;
+  mockNative.commands = [];
 });
 
-const lastProps = () => mockWeb.props[mockWeb.props.length - 1];
+const native = () => mockNative.props[mockNative.props.length - 1];
+const sent = (command: string) => mockNative.commands.filter((c) => c.command === command);
+const colourOf = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>).backgroundColor;
 
-function draw(page: WebPageHandle) {
-  return render(<WebPageView surface={page.surface} label="Lesson video" background="#000000" />);
+function draw(page: WebPageHandle, background = '#000000') {
+  return render(
+    <WebPageView
+      surface={page.surface}
+      label="Lesson video"
+      background={background}
+      loading={<Text testID="page-loading">Loading</Text>}
+      renderFailure={(retry) => (
+        <Text testID="page-failed" onPress={retry}>
+          The lesson could not be loaded
+        </Text>
+      )}
+    />,
+  );
+}
+
+/** A page at `url`, drawn. */
+function drawnAt(url: string) {
+  const page = new WebPageHandle('after();');
+  page.load(url);
+  draw(page);
+  return page;
+}
+
+/** The native events of one load, in the order Android sends them. */
+const nativeEvent = (url: string, extra: object = {}) => ({
+  nativeEvent: {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+    ...extra,
+  },
+  persist() {},
+  isDefaultPrevented: () => false,
+});
+function loads(url: string) {
+  act(() => native().onLoadingStart(nativeEvent(url)));
+  act(() => native().onLoadingFinish(nativeEvent(url)));
+}
+function failsToLoad(url: string) {
+  act(() => native().onLoadingStart(nativeEvent(url)));
+  // Android reports a failed load finished first, then failed.
+  act(() => native().onLoadingFinish(nativeEvent(url)));
+  act(() =>
+    native().onLoadingError(
+      nativeEvent(url, { domain: undefined, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+    ),
+  );
+}
+
+/** The library's container, the view that stands among the screen's own. */
+const container = () =>
+  screen
+    .UNSAFE_getByType(WebView)
+    .findAll((n: { type: unknown }) => typeof n.type === 'string', { deep: true })[0];
+
+/** How far the page is raised above the screen's own views. */
+const raised = () => StyleSheet.flatten(container().props.style).zIndex;
+
+/** The nearest drawn view around an element that has a colour of its own. */
+function colourAround(testID: string) {
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const colour = typeof node.type === 'string' ? colourOf(node.props.style) : undefined;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
 }
 
 it('shows the page with the after-load script and the page full screen off, and follows loads', () => {
-  const page = new WebPageHandle('after();');
-  page.load(LESSON);
-  draw(page);
-  expect(lastProps()).toMatchObject({
+  const page = drawnAt(LESSON);
+  expect(native()).toMatchObject({
     source: { uri: LESSON },
     injectedJavaScript: 'after();',
     allowsFullscreenVideo: false,
     mediaPlaybackRequiresUserAction: false,
   });
   act(() => page.load(NEXT));
-  expect(lastProps().source).toEqual({ uri: NEXT });
-  expect(mockWeb.mounts).toBe(1);
+  expect(native().source).toEqual({ uri: NEXT });
+  expect(mockNative.mounts).toBe(1);
 });
 
 it('draws the colour it is given behind the page, before the first load and after it', () => {
   const page = new WebPageHandle('after();');
-  const view = render(<WebPageView surface={page.surface} label="Lesson video" background="#123456" />);
-  const colourOf = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>).backgroundColor;
-  expect(colourOf(view.getByLabelText('Lesson video').props.style)).toBe('#123456');
+  draw(page, '#123456');
+  expect(colourOf(screen.getByLabelText('Lesson video').props.style)).toBe('#123456');
   act(() => page.load(LESSON));
-  expect(colourOf(lastProps().style)).toBe('#123456');
-  expect(colourOf(lastProps().containerStyle)).toBe('#123456');
+  expect(colourOf(native().style)).toBe('#123456');
 });
 
 it('starts empty and loads the first address given after it was drawn', () => {
   const page = new WebPageHandle('after();');
-  const view = draw(page);
-  expect(view.queryByTestId('native-web-view')).toBeNull();
+  draw(page);
+  expect(screen.queryByTestId('native-web-view')).toBeNull();
   act(() => page.load(LESSON));
-  expect(lastProps().source).toEqual({ uri: LESSON });
+  expect(native().source).toEqual({ uri: LESSON });
 });
 
 it('reloads and runs scripts in the drawn page, and in no page once it is closed', () => {
-  const page = new WebPageHandle('after();');
-  page.load(LESSON);
-  draw(page);
-  page.reload();
+  const page = drawnAt(LESSON);
+  act(() => page.reload());
   page.runScript('pause();');
-  expect(mockWeb.reloads).toBe(1);
-  expect(mockWeb.injected).toEqual(['pause();']);
+  expect(sent('reload')).toHaveLength(1);
+  expect(sent('injectJavaScript').map((c) => c.args)).toEqual([['pause();']]);
   page.close();
   page.reload();
   page.runScript('play();');
-  expect(mockWeb.reloads).toBe(1);
-  expect(mockWeb.injected).toEqual(['pause();']);
+  expect(sent('reload')).toHaveLength(1);
+  expect(sent('injectJavaScript')).toHaveLength(1);
 });
 
 it('delivers messages of the loaded page only', () => {
@@ -99,7 +179,7 @@ it('delivers messages of the loaded page only', () => {
   page.onMessage((m) => got.push(m));
   page.load(LESSON);
   draw(page);
-  const post = (data: string, url: string) => lastProps().onMessage({ nativeEvent: { data, url } });
+  const post = (data: string, url: string) => native().onMessage({ nativeEvent: { data, url } });
   post('ended', LESSON);
   post('ended', 'https://elsewhere.test/page.html');
   post('ended', 'HTTPS://SCHOOL.TEST/other');
@@ -107,4 +187,64 @@ it('delivers messages of the loaded page only', () => {
   page.close();
   post('ended', LESSON);
   expect(got).toHaveLength(2);
+});
+
+describe('what shows in place of the page', () => {
+  it("while a page loads, the first time and on every reload, the screen's view on the page's colour", () => {
+    const page = new WebPageHandle('after();');
+    page.load(LESSON);
+    draw(page, '#000000');
+    expect(colourAround('page-loading')).toBe('#000000');
+    loads(LESSON);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    act(() => page.reload());
+    expect(colourAround('page-loading')).toBe('#000000');
+  });
+
+  it("for a failed load, the screen's message above the screen's own views, never the library's panel", () => {
+    drawnAt(LESSON);
+    failsToLoad(LESSON);
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+    expect(screen.queryByText(/Error loading page|Domain|ERR_INTERNET_DISCONNECTED/)).toBeNull();
+    expect(raised()).toBe(1);
+  });
+
+  it('retries a failed load in a new web view of the page shown, lowered again', () => {
+    const page = drawnAt(LESSON);
+    act(() => page.load(NEXT));
+    failsToLoad(NEXT);
+    fireEvent.press(screen.getByTestId('page-failed'));
+    expect(mockNative.mounts).toBe(2);
+    expect(native().source).toEqual({ uri: NEXT });
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(raised()).toBeUndefined();
+    loads(NEXT);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('a new page that loads after a failure takes the failure away', () => {
+    const page = drawnAt(LESSON);
+    failsToLoad(LESSON);
+    act(() => page.load(NEXT));
+    loads(NEXT);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(raised()).toBeUndefined();
+  });
+});
+
+it('reloads the lesson in a new web view when Android kills the renderer, and drives that one', () => {
+  const page = drawnAt(LESSON);
+  act(() => page.load(NEXT));
+  loads(NEXT);
+  page.runScript('pause();');
+  act(() => native().onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+  expect(mockNative.mounts).toBe(2);
+  expect(native()).toMatchObject({ source: { uri: NEXT }, injectedJavaScript: 'after();' });
+  act(() => page.reload());
+  page.runScript('play();');
+  const [gone, ...fresh] = mockNative.commands.map((c) => c.view);
+  expect(fresh).toHaveLength(2);
+  for (const view of fresh) expect(view).not.toBe(gone);
+  expect(fresh[0]).toBe(fresh[1]);
 });

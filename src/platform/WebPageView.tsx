@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -11,18 +11,27 @@ export interface WebPageViewProps {
   label: string;
   /** The colour behind the page, shown until it draws: the screen that shows it chooses. */
   background: string;
+  /** Drawn on the page's colour while a page loads, the first and every reload. */
+  loading?: ReactNode;
+  /** Drawn on the page's colour in place of a page that could not be loaded; `retry` loads it afresh. */
+  renderFailure?: (retry: () => void) => ReactNode;
 }
 
 /**
  * The page in react-native-webview. The library runs `injectedJavaScript`
  * after every completed load, reloads included, which is the after-load
  * contract; the page's own full-screen video is off so the app's layout
- * stays in charge.
+ * stays in charge. The library's own loading box (white) and error panel
+ * (its codes and the network's error name) are replaced by the screen's.
  */
-export function WebPageView({ surface, style, label, background }: WebPageViewProps) {
+export function WebPageView({ surface, style, label, background, loading, renderFailure }: WebPageViewProps) {
   const ref = useRef<WebView>(null);
   const [url, setUrl] = useState(surface.url);
+  // Each a web view of its own: once Android has killed a renderer, its web view cannot be used again.
+  const [generation, setGeneration] = useState(0);
+  const [failed, setFailed] = useState(false);
   const page = useMemo(() => [styles.page, { backgroundColor: background }], [background]);
+  const cover = useMemo(() => [styles.cover, { backgroundColor: background }], [background]);
 
   useEffect(
     () =>
@@ -34,9 +43,15 @@ export function WebPageView({ surface, style, label, background }: WebPageViewPr
     [surface],
   );
 
+  const restart = useCallback(() => {
+    setFailed(false);
+    setGeneration((g) => g + 1);
+  }, []);
+
   if (url === null) return <View style={[page, style]} accessibilityLabel={label} />;
   return (
     <WebView
+      key={generation}
       ref={ref}
       source={{ uri: url }}
       injectedJavaScript={surface.afterLoadScript}
@@ -45,8 +60,17 @@ export function WebPageView({ surface, style, label, background }: WebPageViewPr
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
       setSupportMultipleWindows={false}
+      startInLoadingState
+      renderLoading={() => <View style={cover}>{loading}</View>}
+      renderError={() => <View style={cover}>{renderFailure?.(restart)}</View>}
+      // Android reports a failed load as finished first, then as failed.
+      onLoad={() => setFailed(false)}
+      onError={() => setFailed(true)}
+      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={restart}
       style={[page, style]}
-      containerStyle={page}
+      // A failed page stands above what the screen draws over it, so that its retry can be reached.
+      containerStyle={[page, failed && styles.raised]}
       accessibilityLabel={label}
     />
   );
@@ -54,4 +78,14 @@ export function WebPageView({ surface, style, label, background }: WebPageViewPr
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: { zIndex: 1 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { WebPageSurface } from './types';
@@ -10,6 +10,12 @@ export interface WebPageViewProps {
   label: string;
   /** The colour behind the page, shown until it draws: the screen that shows it chooses. */
   background: string;
+  /**
+   * The phone's loading and failure views. An iframe tells neither a load under way nor a failed
+   * one (its load event fires for an error page too), so the browser shows its own.
+   */
+  loading?: ReactNode;
+  renderFailure?: (retry: () => void) => ReactNode;
 }
 
 /** The window of a page of our own origin, with what the page scripts call on it. */

@@ -6,3 +6,8 @@
 export function buildRequestTimeout(): string | undefined {
   return process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
 }
+
+/** A browser reaches a backend on this machine over plain http. */
+export function plainHttpAllowed(): boolean {
+  return true;
+}

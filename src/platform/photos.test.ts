@@ -10,24 +10,51 @@ jest.mock('expo-image-picker', () => ({
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
 describe('devicePhotos', () => {
+  // The answers as expo-image-picker's Android module builds them: "granted" only when every
+  // permission it asked for is (none from Android 13 on), "limited" on Android 14 and later when
+  // the student allowed only some photos.
+  const answer = (fields: Partial<ImagePicker.MediaLibraryPermissionResponse>) =>
+    ({ expires: 'never', canAskAgain: true, ...fields }) as ImagePicker.MediaLibraryPermissionResponse;
   it.each<[string, boolean, () => void]>([
     [
-      'granted',
+      'on Android 13 and later, where nothing is asked',
       true,
-      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never),
+      () =>
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(
+          answer({ status: 'granted' as never, granted: true, accessPrivileges: 'all' }),
+        ),
     ],
     [
-      'refused',
+      'for some photos only',
+      true,
+      () =>
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(
+          answer({ status: 'granted' as never, granted: true, accessPrivileges: 'limited' }),
+        ),
+    ],
+    [
+      'on Android 6 to 12 with one of its two permissions refused',
       false,
-      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never),
+      () =>
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(
+          answer({ status: 'undetermined' as never, granted: false, accessPrivileges: 'none' }),
+        ),
+    ],
+    [
+      'refused for good',
+      false,
+      () =>
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(
+          answer({ status: 'denied' as never, granted: false, canAskAgain: false, accessPrivileges: 'none' }),
+        ),
     ],
     [
       'a request that fails',
       false,
       () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('no activity')),
     ],
-  ])('permission %s → %p', async (_name, expected, answer) => {
-    answer();
+  ])('permission %s → %p', async (_name, expected, give) => {
+    give();
     await expect(devicePhotos.requestPermission()).resolves.toBe(expected);
   });
 

@@ -9,10 +9,12 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlertAbove } from './alertCover';
 import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
+import { useKeyboardShown } from './keyboard';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
 export interface DialogProps {
@@ -53,6 +55,11 @@ export function Dialog({
   const alertAbove = useAlertAbove();
   useBackLayer(visible, onBack);
   const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
+  // Edge to edge, the modal's window lies under the system bars: the card's padding holds the
+  // navigation bar's height, so that its buttons stay above the bar. Behind the keyboard that
+  // padding need not stay clear, hence the keyboard's top counts that much lower.
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
@@ -63,10 +70,15 @@ export function Dialog({
       aria-label={title}
       {...underAlert}
     >
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior="padding"
+        keyboardVerticalOffset={-insets.bottom}
+        enabled={keyboardShown}
+      >
         <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
           <View
-            style={styles.card}
+            style={[styles.card, { paddingBottom: spacing.xl + insets.bottom }]}
             role={Platform.OS === 'web' ? undefined : 'dialog'}
             aria-label={Platform.OS === 'web' ? undefined : title}
             testID={testID}

@@ -3,14 +3,15 @@ import {
   type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardShown } from './keyboard';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 
 export interface FormScreenProps {
@@ -28,11 +29,18 @@ export interface FormScreenProps {
  * empty space closes it. Also serves dialogs that hold a form.
  */
 export function FormScreen({ children, contentStyle, centred = false, testID }: FormScreenProps) {
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
   return (
     <KeyboardAvoidingView
       style={styles.page}
-      // Android draws edge to edge, so the window no longer resizes for the keyboard by itself.
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      // Android draws edge to edge, so the window no longer resizes for the keyboard by itself (a
+      // browser ignores the behaviour).
+      behavior="padding"
+      // The keyboard's top comes in window coordinates, the form's frame within the app's column,
+      // which starts below the status bar.
+      keyboardVerticalOffset={insets.top}
+      enabled={keyboardShown}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID={testID}>
         <Pressable

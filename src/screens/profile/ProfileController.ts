@@ -313,7 +313,11 @@ export class ProfileController extends Controller<ProfileState> {
     if (succeeded(reply)) {
       const changes = step.changes?.(reply);
       if (changes?.session) await this.updateStoredSession(changes.session);
-      if (changes) this.setState((s) => ({ profile: { ...s.profile, ...changes.profile } }));
+      if (changes)
+        this.setState((s) => ({
+          profile: { ...s.profile, ...changes.profile },
+          pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
+        }));
       this.ctx.alerts.alert('Success', step.done);
       if (step.opens) this.ctx.navigator.push(step.opens);
       if (step.closed) this.setState(step.closed);

@@ -92,6 +92,25 @@ describe('the main view', () => {
     expect(screen.getByText('📷')).toBeOnTheScreen();
   });
 
+  it('asks afresh for a new picture under the old address, and only after a change', async () => {
+    const { bed } = await renderProfile(
+      { ...STUDENT, profile_image: 'profile_12.jpg' },
+      { uploadProfileImage: async () => ({ status: 'success', profile_image: 'profile_12.jpg' }) },
+    );
+    const address = 'https://school.test/src/public/profile/profile_12.jpg';
+    const picture = () => screen.getByRole('img', { name: 'Profile picture' });
+    const before = picture();
+    expect(before.props.source).toEqual({ uri: address });
+    bed.photos.result = { cancelled: false, uris: ['file:///cache/crop-1.jpg'] };
+    for (let change = 0; change < 2; change++) {
+      const shown = picture();
+      await press('Change profile picture');
+      // A new image view: Android sends an unchanged source to the one drawn no second time.
+      expect(picture()).not.toBe(shown);
+      expect(picture().props.source).toEqual({ uri: address, cache: 'reload' });
+    }
+  });
+
   it('shows the initials for a picture whose name leaves its folder', async () => {
     await renderProfile({ ...STUDENT, profile_image: '../../api/login.php' });
     expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();

@@ -76,7 +76,10 @@ function HeaderCard({ controller, state: s }: { controller: ProfileController; s
         >
           {picture ? (
             <Image
-              source={{ uri: picture }}
+              // A new picture may come under the address of the old one: after a change the
+              // view is drawn afresh and drops the cached picture (Android's image cache).
+              key={s.pictureVersion}
+              source={s.pictureVersion > 0 ? { uri: picture, cache: 'reload' } : { uri: picture }}
               style={styles.avatarImage}
               role="img"
               aria-label="Profile picture"

@@ -62,6 +62,11 @@ export interface ProfileState {
   passwordErrors: Partial<Record<PasswordField, string>>;
   /** The level of the new password as last rated; '' before any typing. */
   passwordStrength: PasswordStrength | '';
+  /**
+   * Pictures uploaded from this screen. A backend may keep a student's picture under one name, so
+   * the avatar asks for its picture afresh after each rather than showing the one cached.
+   */
+  pictureVersion: number;
 }
 
 export const profileMessages = {
@@ -238,4 +243,5 @@ export const initialProfileState: ProfileState = {
   passwordForm: emptyPasswordForm,
   passwordErrors: {},
   passwordStrength: '',
+  pictureVersion: 0,
 };

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ApiReply, Video } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { VideosController } from './VideosController';
-import { VideosView } from './VideosView';
+import { lessonPageMessages, VideosView } from './VideosView';
 
 const LESSONS: Video[] = [
   { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
@@ -13,7 +14,10 @@ const LESSONS: Video[] = [
   { vid: 33, title: 'Cells: worked examples', video_file: 'lesson-03.webm' },
 ];
 
-async function renderPlayer(reply: ApiReply = { status: 'success', videos: LESSONS }) {
+async function renderPlayer(
+  reply: ApiReply = { status: 'success', videos: LESSONS },
+  insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 },
+) {
   const bed = testBed({
     fetchVideosByTopic: async () => reply,
     updateVideoViews: async () => ({ status: 'success' }),
@@ -23,12 +27,16 @@ async function renderPlayer(reply: ApiReply = { status: 'success', videos: LESSO
     topicTitle: 'Cells',
     subjectName: 'Biology',
   });
-  render(<VideosView controller={controller} />);
+  const tree = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 640, height: 360 }, insets }}>
+      <VideosView controller={controller} />
+    </SafeAreaProvider>,
+  );
   await act(async () => {
     controller.show();
     await settle();
   });
-  return { bed, controller };
+  return { bed, controller, tree };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -149,5 +157,39 @@ describe('the player', () => {
     expect(screen.getByText('⤢')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Biology' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Lesson video: Cells: introduction')).toBe(webView);
+  });
+
+  it('in full screen keeps the video and its controls inside a side navigation bar or cut-out', async () => {
+    await renderPlayer(undefined, { top: 0, right: 48, bottom: 0, left: 32 });
+    const label = 'Lesson video: Cells: introduction';
+    // The bar's dock: the first view around it placed in the video area.
+    const dock = () => {
+      let node = screen.getByTestId('video-controls').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+      return node!;
+    };
+    const sides = (style: unknown) => {
+      const { left, right } = StyleSheet.flatten(style as never) as { left?: number; right?: number };
+      return { left, right };
+    };
+    expect(sides(screen.getByLabelText(label).props.style)).toEqual({ left: 0, right: 0 });
+    await act(async () => {
+      fireEvent.press(button('Full screen'));
+      await settle();
+    });
+    expect(sides(screen.getByLabelText(label).props.style)).toEqual({ left: 32, right: 48 });
+    expect(sides(dock().props.style)).toEqual({ left: 32, right: 48 });
+    expect(sides(screen.getByTestId('video-touch').props.style)).toEqual({ left: 0, right: 0 });
+  });
+
+  it('offers "Retry" in place of a lesson page that could not be loaded, which loads it afresh', async () => {
+    const { tree } = await renderPlayer();
+    const label = 'Lesson video: Cells: introduction';
+    const page = tree.getByLabelText(label);
+    // The web view draws this over a failed page (WebPageView.test shows when).
+    const failure = render(page.props.renderError());
+    expect(failure.getByRole('alert')).toHaveTextContent(lessonPageMessages.failed);
+    act(() => fireEvent.press(failure.getByRole('button', { name: 'Retry' })));
+    expect(tree.getByLabelText(label)).not.toBe(page);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -10,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '../../backend/types';
 import { WebPageView } from '../../platform/WebPageView';
@@ -23,8 +25,14 @@ import { useController } from '../../ui/useController';
 import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
 import { titleOf, viewsText, type VideosController } from './VideosController';
 
+/** What the player area says in place of a lesson page that could not be loaded. */
+export const lessonPageMessages = {
+  failed: 'This lesson could not be loaded. Check your connection and try again.',
+} as const;
+
 export function VideosView({ controller }: { controller: VideosController }) {
   const s = useController(controller);
+  const insets = useSafeAreaInsets();
 
   if (s.loading) {
     return <LoadingView text="Loading videos..." style={styles.centred} testID="videos-loading" />;
@@ -48,6 +56,9 @@ export function VideosView({ controller }: { controller: VideosController }) {
 
   const width = normalVideoWidth();
   const current = s.currentVideo;
+  // In landscape a side navigation bar or a camera cut-out takes a side of the window, and the
+  // app's column keeps clear of the top and the bottom only.
+  const sides = s.isFullscreen ? { left: insets.left, right: insets.right } : null;
   return (
     <View style={styles.page}>
       <StatusBar hidden={s.isFullscreen} />
@@ -64,9 +75,11 @@ export function VideosView({ controller }: { controller: VideosController }) {
         {current ? (
           <WebPageView
             surface={controller.page.surface}
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, sides]}
             label={`Lesson video: ${titleOf(current)}`}
             background={colors.video}
+            loading={<ActivityIndicator size="large" color={colors.textOnDark} aria-label="Loading" />}
+            renderFailure={(retry) => <PageFailure retry={retry} />}
           />
         ) : null}
         {/* Above the page (an iframe on web keeps its clicks), so any tap off the buttons reaches the screen. */}
@@ -78,7 +91,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
           style={styles.touchLayer}
         />
         {s.controlsVisible ? (
-          <View style={styles.controlsDock} pointerEvents="box-none">
+          <View style={[styles.controlsDock, sides]} pointerEvents="box-none">
             {/* Not a control of its own for a screen reader: its buttons are. A tap on its background counts as a tap on the video. */}
             <Pressable
               testID="video-controls"
@@ -132,6 +145,17 @@ export function VideosView({ controller }: { controller: VideosController }) {
           )}
         />
       )}
+    </View>
+  );
+}
+
+function PageFailure({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.pageFailure}>
+      <Text role="alert" style={styles.pageFailureText}>
+        {lessonPageMessages.failed}
+      </Text>
+      <Button title="Retry" onPress={retry} style={styles.pageRetry} />
     </View>
   );
 }
@@ -205,6 +229,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.video,
   },
   touchLayer: { ...fill, cursor: 'auto' },
+  pageFailure: { alignItems: 'center', paddingHorizontal: spacing.lg },
+  pageFailureText: { fontSize: font.body, color: colors.textOnDark, textAlign: 'center' },
+  pageRetry: { marginTop: spacing.sm, minWidth: 120 },
   controlsDock: {
     position: 'absolute',
     left: 0,

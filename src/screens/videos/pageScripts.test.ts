@@ -64,6 +64,18 @@ describe('after every load', () => {
     expect(posted).toEqual(['ended']);
   });
 
+  it('reports each end once however often it runs on one page, and once for a new element', () => {
+    const video = new FakeVideo();
+    const { posted } = runIn(AFTER_LOAD_SCRIPT, video);
+    const again = runIn(AFTER_LOAD_SCRIPT, video);
+    video.fire('ended');
+    expect([...posted, ...again.posted]).toEqual(['ended']);
+    const next = new FakeVideo();
+    const later = runIn(AFTER_LOAD_SCRIPT, next);
+    next.fire('ended');
+    expect(later.posted).toEqual(['ended']);
+  });
+
   it('does nothing on a page without a video', () => {
     expect(runIn(AFTER_LOAD_SCRIPT, null).result).toBe(true);
   });

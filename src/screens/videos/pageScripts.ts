@@ -4,15 +4,23 @@
  * value it cannot pass back.
  */
 
-/** After every load: the app's own controls replace the page's, the end is reported, the picture fits. */
+/**
+ * After every load: the app's own controls replace the page's, the end is reported, the picture
+ * fits. Android may report one document finished more than once, so the script can run again on
+ * the same element: the end is reported by one listener per element, or each end would skip a
+ * lesson and count a second view.
+ */
 export const AFTER_LOAD_SCRIPT = `(function () {
   var video = document.querySelector('video');
   if (!video) return;
   video.controls = false;
   video.removeAttribute('controls');
-  video.addEventListener('ended', function () {
-    window.ReactNativeWebView.postMessage('ended');
-  });
+  if (!video.__ondaloReportsEnd) {
+    video.__ondaloReportsEnd = true;
+    video.addEventListener('ended', function () {
+      window.ReactNativeWebView.postMessage('ended');
+    });
+  }
   video.style.width = '100%';
   video.style.height = '100%';
   video.style.objectFit = 'contain';
