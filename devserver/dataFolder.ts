@@ -48,16 +48,25 @@ function ensureFolder(dir: string): void {
     mkdirSync(dir, { recursive: true });
   } catch (err) {
     throw new DataFolderError(
-      `Cannot create the data folder ${dir} (${err instanceof Error ? err.message : String(err)}). ${CHOOSE_ANOTHER}`,
+      `Cannot create the data folder ${dir} (${messageOf(err)}). ${CHOOSE_ANOTHER}`,
     );
   }
+}
+
+/**
+ * A failure's own text. Not `instanceof Error`: better-sqlite3 makes its errors in the addon's
+ * realm, which a test sandbox does not share, and `String()` would then prefix the class name.
+ */
+function messageOf(err: unknown): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(err);
 }
 
 /** The operator's line for a database file that SQLite refused, by SQLite's own error code. */
 function databaseProblem(file: string, dataDir: string, err: unknown): DataFolderError {
   const code = String((err as { code?: unknown }).code ?? '');
   // quick_check reports a heading and a line per fault found: the first fault says enough.
-  const message = err instanceof Error ? err.message : String(err);
+  const message = messageOf(err);
   const detail = message.split('\n').find((l) => l.trim() && !l.startsWith('***')) ?? message;
   if (code.startsWith('SQLITE_READONLY') || (code === 'SQLITE_CANTOPEN' && !writable(dataDir))) {
     return new DataFolderError(`Cannot use the data folder: ${dataDir} is read-only. ${CHOOSE_ANOTHER}`);
@@ -89,7 +98,7 @@ export function openDataFolder(dataDir: string, options: { reset?: boolean } = {
         rmSync(f, { force: true });
       } catch (err) {
         throw new DataFolderError(
-          `Cannot start afresh: ${f} cannot be removed (${err instanceof Error ? err.message : String(err)}). ` +
+          `Cannot start afresh: ${f} cannot be removed (${messageOf(err)}). ` +
             'Delete the data folder by hand.',
         );
       }
