@@ -32,16 +32,10 @@ const button = (name: string) => {
 const colourOf = (name: string) => getComputedStyle(button(name).querySelector('div') ?? button(name)).color;
 const press = (name: string) => act(() => button(name).click());
 const escape = () =>
-  act(() => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true })));
-
-/** The modal listens for keys once it has faded in; jsdom plays no animation, so end it by hand. */
-function fadedIn() {
   act(() => {
-    for (let el = dialog()?.parentElement; el && el !== document.body; el = el.parentElement) {
-      el.dispatchEvent(new Event('animationend', { bubbles: true }));
-    }
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   });
-}
 
 /** jsdom reports colours as rgb(); the theme writes them in hex. */
 function rgb(hex: string): string {
@@ -102,7 +96,7 @@ describe('the web alert host', () => {
     ],
     ['presses the only button', [{ text: 'OK' }], 'OK'],
     ['does nothing with two buttons and no cancel', [{ text: 'Yes' }, { text: 'No' }], null],
-  ])('Escape %s', (_case, buttons, expected) => {
+  ])('Escape, from the moment the alert shows, %s', (_case, buttons, expected) => {
     const queue = new AlertQueue();
     const pressed: string[] = [];
     queue.alert(
@@ -111,7 +105,6 @@ describe('the web alert host', () => {
       buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
     );
     show(queue);
-    fadedIn();
     escape();
     expect(pressed).toEqual(expected ? [expected] : []);
     expect(dialog() === null).toBe(expected !== null);

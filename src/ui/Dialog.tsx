@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,8 @@ import {
 import { useAlertAbove } from './alertCover';
 import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
+import { useModalFocus } from './modalFocus';
+import { TapArea } from './TapArea';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
 export interface DialogProps {
@@ -53,19 +54,26 @@ export function Dialog({
   const alertAbove = useAlertAbove();
   useBackLayer(visible, onBack);
   const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
+  // Out of reach while it slides away, so that its own focus trap lets the focus go.
+  const closing: object = Platform.OS === 'web' && !visible ? { inert: true } : {};
+  const card = useRef<View>(null);
+  // On the web Escape is the back key, taken by the topmost modal from the moment it shows.
+  useModalFocus(visible, card, onBack);
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onBack ?? ignoreBack}
+      onRequestClose={Platform.OS === 'web' ? undefined : (onBack ?? ignoreBack)}
       aria-label={title}
       {...underAlert}
+      {...closing}
     >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
+        <TapArea style={styles.fill} onTap={dismissUnlessOnField}>
           <View
+            ref={card}
             style={styles.card}
             role={Platform.OS === 'web' ? undefined : 'dialog'}
             aria-label={Platform.OS === 'web' ? undefined : title}
@@ -83,7 +91,7 @@ export function Dialog({
               </View>
             ) : null}
           </View>
-        </Pressable>
+        </TapArea>
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -4,13 +4,13 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { TapArea } from './TapArea';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 
 export interface FormScreenProps {
@@ -35,15 +35,9 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID={testID}>
-        <Pressable
-          onPress={dismissUnlessOnField}
-          accessible={false}
-          // The background is no control: keep it out of the web tab order.
-          focusable={false}
-          style={[styles.content, centred && styles.centred, contentStyle]}
-        >
+        <TapArea onTap={dismissUnlessOnField} style={[styles.content, centred && styles.centred, contentStyle]}>
           {children}
-        </Pressable>
+        </TapArea>
       </ScrollView>
     </KeyboardAvoidingView>
   );

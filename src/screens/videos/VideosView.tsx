@@ -18,6 +18,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { TapArea } from '../../ui/TapArea';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
@@ -79,13 +80,8 @@ export function VideosView({ controller }: { controller: VideosController }) {
         />
         {s.controlsVisible ? (
           <View style={styles.controlsDock} pointerEvents="box-none">
-            {/* Not a control of its own for a screen reader: its buttons are. A tap on its background counts as a tap on the video. */}
-            <Pressable
-              testID="video-controls"
-              accessible={false}
-              onPress={controller.handleTouch}
-              style={styles.controls}
-            >
+            {/* A tap on its background counts as a tap on the video; its buttons are the controls. */}
+            <TapArea testID="video-controls" onTap={controller.handleTouch} style={styles.controls}>
               <ControlButton text="⏮" label="Previous video" onPress={controller.previousVideo} />
               <ControlButton text="⏪" label="Back 10 seconds" onPress={controller.seekBackward} />
               <ControlButton
@@ -101,7 +97,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
                 label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
                 onPress={() => void controller.toggleFullscreen()}
               />
-            </Pressable>
+            </TapArea>
           </View>
         ) : null}
       </View>
@@ -220,7 +216,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radius.round,
     backgroundColor: colors.controlsBar,
-    cursor: 'auto',
   },
   control: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   controlLarge: { width: 52, height: 52, borderRadius: 26 },
