@@ -1,13 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAlertAbove } from './alertCover';
 import { useBackLayer } from './backLayer';

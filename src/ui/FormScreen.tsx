@@ -35,7 +35,10 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID={testID}>
-        <TapArea onTap={dismissUnlessOnField} style={[styles.content, centred && styles.centred, contentStyle]}>
+        <TapArea
+          onTap={dismissUnlessOnField}
+          style={[styles.content, centred && styles.centred, contentStyle]}
+        >
           {children}
         </TapArea>
       </ScrollView>

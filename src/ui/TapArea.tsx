@@ -20,12 +20,7 @@ export function TapArea({
   children?: ReactNode;
 }) {
   return (
-    <View
-      style={style}
-      testID={testID}
-      onStartShouldSetResponder={claimTouch}
-      onResponderRelease={onTap}
-    >
+    <View style={style} testID={testID} onStartShouldSetResponder={claimTouch} onResponderRelease={onTap}>
       {children}
     </View>
   );

@@ -11,12 +11,6 @@ interface Layer {
 /** The modals on screen, the latest shown last. The keyboard belongs to the topmost. */
 const layers: Layer[] = [];
 
-/**
- * The opener of a modal that has just closed, for one that opens in its place in the same commit
- * (the next alert of the queue in the same card): it goes back there in its turn.
- */
-let handedOver: HTMLElement | null = null;
-
 const CANDIDATES = 'input, textarea, select, button, a[href], [tabindex]';
 
 /** The card's Tab stops, in the page's order. */
@@ -30,13 +24,12 @@ function tabStops(card: HTMLElement): HTMLElement[] {
   );
 }
 
-const isEditableField = (el: HTMLElement) =>
-  (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.readOnly;
-
-/** Into the card: its first field the student can type in, else its first control, else the card itself. */
+/**
+ * Into the card: its first Tab stop, which in every dialog here is its first field where it has one
+ * (they stand above the buttons), else its first control; else the card itself.
+ */
 function focusInto(card: HTMLElement): void {
-  const stops = tabStops(card);
-  const target = stops.find(isEditableField) ?? stops[0];
+  const target = tabStops(card)[0];
   if (target) {
     target.focus();
     return;
@@ -109,18 +102,12 @@ function close(layer: Layer): void {
     if (other.opener !== null && layer.card.contains(other.opener)) other.opener = layer.opener;
   }
   if (!wasTop) return;
+  // Back to the opener, where it still stands: in the modal beneath, if there is one.
   const opener = layer.opener;
-  handedOver = opener;
-  queueMicrotask(() => {
-    handedOver = null;
-  });
   const top = layers[layers.length - 1];
-  if (opener?.isConnected && (!top || top.card.contains(opener))) {
+  if (opener?.isConnected && opener.closest('[inert]') === null && (!top || top.card.contains(opener))) {
     opener.focus();
-    if (focused() === opener) return;
   }
-  // The modal beneath takes the focus back, unless it is out of reach (under an alert).
-  if (top && !top.card.contains(focused()) && top.card.closest('[inert]') === null) focusInto(top.card);
 }
 
 /**
@@ -139,20 +126,34 @@ export function useModalFocus(
   useEffect(() => {
     escape.current = onEscape;
   });
+  const layer = useRef<Layer | null>(null);
   const isShown = shown !== false && shown !== null && shown !== undefined;
-  // Before the modal's own effects run, so that react-native-web's trap records the focus as
-  // inside the modal and has nothing to put back when the modal leaves the page.
+  // Opening and closing both run as the effect is set up, not torn down: React puts the focus back
+  // where it was once a commit's changes are made, and that comes after the tear-downs. Both also run
+  // before the modal's own effects, so react-native-web's trap finds the focus inside the modal and
+  // has nothing to put back when the modal leaves the page.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !isShown) return;
+    if (Platform.OS !== 'web') return;
+    const previous = layer.current;
+    if (previous) {
+      layer.current = null;
+      close(previous);
+    }
     const element = card.current;
-    if (!(element instanceof HTMLElement)) return;
+    if (!isShown || !(element instanceof HTMLElement)) return;
     const active = focused();
-    const layer: Layer = {
+    layer.current = {
       card: element,
-      opener: active !== null && !element.contains(active) ? active : handedOver,
+      // The next alert of the queue, in the same card, goes back where the one before it would.
+      opener: active !== null && !element.contains(active) ? active : (previous?.opener ?? null),
       escape: () => escape.current?.(),
     };
-    open(layer);
-    return () => close(layer);
+    open(layer.current);
   }, [isShown, shown, card]);
+  useLayoutEffect(
+    () => () => {
+      if (layer.current) close(layer.current);
+    },
+    [],
+  );
 }
