@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ApiReply, Video } from '../../backend/types';
+import { groupingAncestor } from '../../testing/a11y';
 import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { VideosController } from './VideosController';
@@ -112,6 +113,19 @@ describe('the player', () => {
     fireEvent.press(button('Back 10 seconds'));
     fireEvent.press(button('Forward 10 seconds'));
     expect(bed.webPages.last.scripts).toHaveLength(3);
+  });
+
+  it('leaves each button of the bar an element of its own for the screen reader; a tap on the bar beside them is a tap on the video', async () => {
+    const { bed } = await renderPlayer();
+    for (const name of ['Previous video', 'Pause', 'Full screen'])
+      expect(groupingAncestor(button(name))).toBeNull();
+    act(() => bed.timers.advance(2000));
+    fireEvent(screen.getByTestId('video-controls'), 'responderRelease');
+    // The tap started the 3 s again.
+    act(() => bed.timers.advance(2000));
+    expect(screen.getByTestId('video-controls')).toBeOnTheScreen();
+    act(() => bed.timers.advance(1000));
+    expect(screen.queryByTestId('video-controls')).toBeNull();
   });
 
   it('hides the bar with the controls, and a tap on the video brings it back', async () => {
