@@ -37,6 +37,15 @@ const escape = () =>
     target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   });
 
+/** jsdom plays no animation: ends the fade-in by hand, as a browser would after 250 ms. */
+function fadedIn() {
+  act(() => {
+    for (let el = dialog()?.parentElement; el && el !== document.body; el = el.parentElement) {
+      el.dispatchEvent(new Event('animationend', { bubbles: true }));
+    }
+  });
+}
+
 /** jsdom reports colours as rgb(); the theme writes them in hex. */
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -108,5 +117,20 @@ describe('the web alert host', () => {
     escape();
     expect(pressed).toEqual(expected ? [expected] : []);
     expect(dialog() === null).toBe(expected !== null);
+  });
+
+  it('closes one alert for one press of Escape, also once the alert has faded in', () => {
+    const queue = new AlertQueue();
+    queue.alert('First');
+    queue.alert('Second');
+    show(queue);
+    fadedIn();
+    for (const type of ['keydown', 'keyup']) {
+      act(() => {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+      });
+    }
+    expect(dialog()?.getAttribute('aria-label')).toBe('Second');
   });
 });
