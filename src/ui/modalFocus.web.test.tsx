@@ -103,6 +103,18 @@ function key(key: string, shiftKey = false) {
   });
 }
 
+/** The number dialog, reached from the month through the operator chooser. */
+function openNumberDialog() {
+  pressWithKeyboard('October 2026');
+  pressWithKeyboard('Airtel Money');
+}
+
+/** The number dialog with "Error" over it. */
+function alertOverDialog() {
+  openNumberDialog();
+  pressWithKeyboard('Pay Now');
+}
+
 const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? null;
 
 describe('the focus and the keyboard of the dialogs and alerts on the web', () => {
@@ -116,8 +128,7 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
 
   it('puts a dialog opened in place of another on its field, and gives the focus back to the first opener', () => {
     show();
-    pressWithKeyboard('October 2026');
-    pressWithKeyboard('Airtel Money');
+    openNumberDialog();
     expect(focusedName()).toBe('Mobile Number');
     expect(document.activeElement?.tagName).toBe('INPUT');
     pressWithKeyboard('Cancel');
@@ -126,8 +137,7 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
 
   it('keeps Tab and Shift+Tab inside the dialog', () => {
     show();
-    pressWithKeyboard('October 2026');
-    pressWithKeyboard('Airtel Money');
+    openNumberDialog();
     act(() => control('Cancel').focus());
     key('Tab');
     expect(focusedName()).toBe('Mobile Number');
@@ -141,9 +151,7 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
 
   it('gives an alert over a dialog the focus, Escape closes the alert alone, and the focus goes back into the dialog', () => {
     const { back } = show();
-    pressWithKeyboard('October 2026');
-    pressWithKeyboard('Airtel Money');
-    pressWithKeyboard('Pay Now');
+    alertOverDialog();
     expect(focusedName()).toBe('OK');
     // At once: no fade-in has ended here.
     key('Escape');
@@ -156,9 +164,7 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
 
   it('gives the focus of an alert whose dialog closed beneath it back to the dialog’s opener', () => {
     const { later } = show();
-    pressWithKeyboard('October 2026');
-    pressWithKeyboard('Airtel Money');
-    pressWithKeyboard('Pay Now');
+    alertOverDialog();
     act(() => later.close());
     expect(focusedName()).toBe('OK');
     pressWithKeyboard('OK');
@@ -167,9 +173,7 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
 
   it('passes the opener of an alert over a dialog on to the next alert of the queue', () => {
     const { queue } = show();
-    pressWithKeyboard('October 2026');
-    pressWithKeyboard('Airtel Money');
-    pressWithKeyboard('Pay Now');
+    alertOverDialog();
     act(() => queue.alert('Info', 'Try again later'));
     pressWithKeyboard('OK');
     expect(document.querySelector('[role="alert"]')?.getAttribute('aria-label')).toBe('Info');
