@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { textOf } from '../../core/set';
 import {
   ActivityIndicator,
   Image,
@@ -10,9 +10,9 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useRef } from 'react';
 
 import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';
-import { textOf } from '../../core/set';
 import { useLeavePrompt } from '../../platform/leavePrompt';
 import { useBackLayer } from '../../ui/backLayer';
 import { Button } from '../../ui/Button';
