@@ -56,7 +56,6 @@ browserSuite('the keyboard alone', (app) => {
     await page.keyboard.press('Space');
     expect(await male.getAttribute('aria-checked')).toBe('true');
     expect(await terms.getAttribute('aria-checked')).toBe('true');
-    // Space chose and ticked; it did not scroll the form.
     await screenshot(page, 'keyboard-register-space');
   });
 
