@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue } from '../platform/alertQueue';
 import { useBackLayer } from './backLayer';
+import { useModalFocus } from './modalFocus';
 import { colors, font, radius, spacing } from './theme';
 
 /** Draws queued alerts one at a time as a modal card with the alert's buttons. */
@@ -11,18 +12,29 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   const alert = items[0];
   // The web build's back button does nothing while an alert is open: only its buttons close it.
   useBackLayer(alert !== undefined);
-  if (!alert) return null;
   const close = () => {
+    if (!alert) return;
     // The system back key closes an alert the way its cancel button would.
     const cancel = alert.buttons.findIndex((b) => b.style === 'cancel');
     if (cancel >= 0) queue.press(alert.id, cancel);
     else if (alert.buttons.length === 1) queue.press(alert.id, 0);
   };
+  const card = useRef<View>(null);
+  // Each alert is a modal of its own: the next in the queue takes the focus afresh. Escape is the
+  // back key.
+  useModalFocus(alert?.id, card, close);
+  if (!alert) return null;
   return (
     // On the web the modal is the page's dialog (aria-modal): it carries the alert's title as its name.
-    <Modal transparent animationType="fade" visible onRequestClose={close} aria-label={alert.title}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={Platform.OS === 'web' ? undefined : close}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
+        <View ref={card} style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>

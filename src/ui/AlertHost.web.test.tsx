@@ -32,9 +32,12 @@ const button = (name: string) => {
 const colourOf = (name: string) => getComputedStyle(button(name).querySelector('div') ?? button(name)).color;
 const press = (name: string) => act(() => button(name).click());
 const escape = () =>
-  act(() => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true })));
+  act(() => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  });
 
-/** The modal listens for keys once it has faded in; jsdom plays no animation, so end it by hand. */
+/** jsdom plays no animation: ends the fade-in by hand, as a browser would after 250 ms. */
 function fadedIn() {
   act(() => {
     for (let el = dialog()?.parentElement; el && el !== document.body; el = el.parentElement) {
@@ -102,7 +105,7 @@ describe('the web alert host', () => {
     ],
     ['presses the only button', [{ text: 'OK' }], 'OK'],
     ['does nothing with two buttons and no cancel', [{ text: 'Yes' }, { text: 'No' }], null],
-  ])('Escape %s', (_case, buttons, expected) => {
+  ])('Escape, from the moment the alert shows, %s', (_case, buttons, expected) => {
     const queue = new AlertQueue();
     const pressed: string[] = [];
     queue.alert(
@@ -111,9 +114,23 @@ describe('the web alert host', () => {
       buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
     );
     show(queue);
-    fadedIn();
     escape();
     expect(pressed).toEqual(expected ? [expected] : []);
     expect(dialog() === null).toBe(expected !== null);
+  });
+
+  it('closes one alert for one press of Escape, also once the alert has faded in', () => {
+    const queue = new AlertQueue();
+    queue.alert('First');
+    queue.alert('Second');
+    show(queue);
+    fadedIn();
+    for (const type of ['keydown', 'keyup']) {
+      act(() => {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+      });
+    }
+    expect(dialog()?.getAttribute('aria-label')).toBe('Second');
   });
 });

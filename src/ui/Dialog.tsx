@@ -1,20 +1,13 @@
-import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlertAbove } from './alertCover';
 import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
 import { useKeyboardShown } from './keyboard';
+import { useModalFocus } from './modalFocus';
+import { TapArea } from './TapArea';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
 
 export interface DialogProps {
@@ -60,15 +53,21 @@ export function Dialog({
   // padding need not stay clear, hence the keyboard's top counts that much lower.
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
+  // Out of reach while it slides away, so that its own focus trap lets the focus go.
+  const closing: object = Platform.OS === 'web' && !visible ? { inert: true } : {};
+  const card = useRef<View>(null);
+  // On the web Escape is the back key, taken by the topmost modal from the moment it shows.
+  useModalFocus(visible, card, onBack);
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onBack ?? ignoreBack}
+      onRequestClose={Platform.OS === 'web' ? undefined : (onBack ?? ignoreBack)}
       aria-label={title}
       {...underAlert}
+      {...closing}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
@@ -76,8 +75,9 @@ export function Dialog({
         keyboardVerticalOffset={-insets.bottom}
         enabled={keyboardShown}
       >
-        <Pressable style={styles.fill} onPress={dismissUnlessOnField} accessible={false} focusable={false}>
+        <TapArea style={styles.fill} onTap={dismissUnlessOnField}>
           <View
+            ref={card}
             style={[styles.card, { paddingBottom: spacing.xl + insets.bottom }]}
             role={Platform.OS === 'web' ? undefined : 'dialog'}
             aria-label={Platform.OS === 'web' ? undefined : title}
@@ -95,7 +95,7 @@ export function Dialog({
               </View>
             ) : null}
           </View>
-        </Pressable>
+        </TapArea>
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -3,7 +3,6 @@ import {
   type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   type StyleProp,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardShown } from './keyboard';
+import { TapArea } from './TapArea';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 
 export interface FormScreenProps {
@@ -43,15 +43,12 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
       enabled={keyboardShown}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} testID={testID}>
-        <Pressable
-          onPress={dismissUnlessOnField}
-          accessible={false}
-          // The background is no control: keep it out of the web tab order.
-          focusable={false}
+        <TapArea
+          onTap={dismissUnlessOnField}
           style={[styles.content, centred && styles.centred, contentStyle]}
         >
           {children}
-        </Pressable>
+        </TapArea>
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressKeys } from './keys';
 import { colors, font, radius, spacing } from './theme';
 
 export interface TextLinkProps {
@@ -18,6 +19,7 @@ export function TextLink({ title, onPress, variant = 'inline', testID }: TextLin
       role="link"
       aria-label={title}
       onPress={onPress}
+      {...pressKeys('link', onPress)}
       testID={testID}
       hitSlop={pill ? 8 : 12}
       style={({ pressed }) => [pill && styles.pill, pressed && styles.pressed]}

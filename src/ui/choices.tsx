@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pressKeys } from './keys';
 import { colors, font, radius, spacing } from './theme';
 
 interface OptionProps {
@@ -17,6 +18,7 @@ export function RadioOption({ label, selected, onPress, testID }: OptionProps) {
       aria-label={label}
       aria-checked={selected}
       onPress={onPress}
+      {...pressKeys('radio', onPress)}
       testID={testID}
       hitSlop={6}
       style={styles.radio}
@@ -41,6 +43,7 @@ export function OptionChip({
       aria-label={label}
       aria-checked={selected}
       onPress={onPress}
+      {...pressKeys('radio', onPress)}
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected, style]}
     >
@@ -62,6 +65,7 @@ export function CheckboxLine({
       aria-label={label}
       aria-checked={checked}
       onPress={onPress}
+      {...pressKeys('checkbox', onPress)}
       testID={testID}
       style={styles.checkLine}
     >

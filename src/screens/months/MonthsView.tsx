@@ -10,6 +10,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useRef } from 'react';
 
 import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';
 import { useLeavePrompt } from '../../platform/leavePrompt';
@@ -21,6 +22,7 @@ import { TextField } from '../../ui/TextField';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { useModalFocus } from '../../ui/modalFocus';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import {
@@ -48,6 +50,9 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
   // Either would stop the confirmation, and the charge would go unrecorded.
   useBackLayer(overlayShown);
   useLeavePrompt(s.paymentBusy);
+  // Nor can the keyboard reach the screen beneath.
+  const overlayCard = useRef<View>(null);
+  useModalFocus(overlayShown, overlayCard);
 
   if (s.loading) {
     return <LoadingView text="Loading months..." testID="months-loading" />;
@@ -161,7 +166,13 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         aria-label="Processing Payment..."
       >
         <View style={styles.overlay} testID="processing-overlay">
-          <View style={styles.overlayCard} role="alert" aria-busy aria-label="Processing Payment...">
+          <View
+            ref={overlayCard}
+            style={styles.overlayCard}
+            role="alert"
+            aria-busy
+            aria-label="Processing Payment..."
+          >
             <ActivityIndicator size="large" color={colors.primary} aria-label="Processing" />
             <Text style={styles.overlayTitle}>Processing Payment...</Text>
             <Text style={styles.overlayText}>Please wait while we confirm your payment</Text>

@@ -90,4 +90,23 @@ describe('the back key and leaving the page on the Months screen', () => {
     expect(leavingAsks()).toBe(false);
     expect(press()).toBe('back');
   });
+
+  it('while the overlay shows, the keyboard is held on its card and reaches nothing beneath', async () => {
+    const { months, press } = await shownMonths();
+    act(() => {
+      months.handleMonthSelect(JUNE);
+      months.handlePaymentMethod('airtel');
+      months.changeMobileNumber('0881234567');
+    });
+    await act(() => months.handleMobilePayment());
+    press();
+    const card = document.querySelector('[aria-label="Processing Payment..."][role="alert"]');
+    expect(document.activeElement).toBe(card);
+    act(() => {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+      );
+    });
+    expect(document.activeElement).toBe(card);
+  });
 });

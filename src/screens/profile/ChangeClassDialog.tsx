@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { OptionChip } from '../../ui/choices';
 import { Dialog } from '../../ui/Dialog';
 import { DialogActions } from '../../ui/DialogActions';
 import { listKeys } from '../../ui/listKeys';
@@ -30,16 +31,15 @@ export function ChangeClassDialog({ controller }: { controller: ProfileControlle
           const selected = cid !== undefined && cid === s.selectedClass;
           const label = typeof c.class_name === 'string' ? c.class_name : '';
           return (
-            <Pressable
+            <OptionChip
               key={classKey(c, i)}
-              role="radio"
-              aria-label={label}
-              aria-checked={selected}
-              onPress={() => cid !== undefined && controller.chooseClass(cid)}
-              style={[styles.classRow, selected && styles.classRowSelected]}
-            >
-              <Text style={[styles.classRowText, selected && styles.classRowTextSelected]}>{label}</Text>
-            </Pressable>
+              label={label}
+              selected={selected}
+              onPress={() => {
+                if (cid !== undefined) controller.chooseClass(cid);
+              }}
+              style={styles.classRow}
+            />
           );
         })}
       </ScrollView>
@@ -50,15 +50,6 @@ export function ChangeClassDialog({ controller }: { controller: ProfileControlle
 const styles = StyleSheet.create({
   classList: { maxHeight: 300 },
   empty: { fontSize: font.body, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.lg },
-  classRow: {
-    paddingVertical: spacing.md,
-    marginBottom: spacing.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-  },
-  classRowSelected: { backgroundColor: colors.selected, borderColor: colors.selected },
-  classRowText: { fontSize: font.body, color: colors.text },
-  classRowTextSelected: { color: colors.textOnDark, fontWeight: '600' },
+  // A full-width row of the list, not a round chip.
+  classRow: { paddingVertical: spacing.md, marginBottom: spacing.sm, borderRadius: radius.md },
 });

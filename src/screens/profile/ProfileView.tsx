@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
 import { LoadingView } from '../../ui/LoadingView';
+import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { ChangeClassDialog } from './ChangeClassDialog';
@@ -14,6 +15,7 @@ type Props = { controller: ProfileController };
 
 export function ProfileView({ controller }: Props) {
   const s = useController(controller);
+  const compact = useCompact();
   if (s.loading) {
     return <LoadingView text="Loading profile..." />;
   }
@@ -35,10 +37,11 @@ export function ProfileView({ controller }: Props) {
           <Text style={styles.classText}>{cardLine(`Current Class: ${s.profile.class_name}`)}</Text>
           <Text style={styles.classLink}>Change Class →</Text>
         </Pressable>
+        {/* Three in a row; two to a row on a narrow screen, where their words would not fit. */}
         <View style={styles.tiles}>
-          <Tile icon="📄" label="View Full Details" onPress={controller.openEditDialog} />
-          <Tile icon="🔒" label="Change Password" onPress={controller.openPasswordDialog} />
-          <Tile icon="⚠️" label="Logout" onPress={controller.handleLogout} danger />
+          <Tile icon="📄" label="View Full Details" onPress={controller.openEditDialog} compact={compact} />
+          <Tile icon="🔒" label="Change Password" onPress={controller.openPasswordDialog} compact={compact} />
+          <Tile icon="⚠️" label="Logout" onPress={controller.handleLogout} danger compact={compact} />
         </View>
         <View style={styles.card}>
           <Text style={styles.referralTitle}>Referral Link</Text>
@@ -119,18 +122,20 @@ function Tile({
   label,
   onPress,
   danger = false,
+  compact,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
   danger?: boolean;
+  compact: boolean;
 }) {
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, compact && styles.tileCompact, pressed && styles.pressed]}
     >
       <View style={[styles.tileIcon, danger && styles.tileIconDanger]}>
         <Text style={styles.tileIconText}>{icon}</Text>
@@ -160,7 +165,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.8 },
-  headerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  // The name goes under the picture when the card is too narrow for both side by side.
+  headerCard: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.lg },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -194,7 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontSize: 15 },
-  identity: { flex: 1 },
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   name: { fontSize: font.title, fontWeight: '700', color: colors.text },
   statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, gap: spacing.xs + 2 },
   dot: { width: 10, height: 10, borderRadius: 5 },
@@ -202,9 +208,10 @@ const styles = StyleSheet.create({
   classButton: { gap: spacing.xs },
   classText: { fontSize: font.body, fontWeight: '600', color: colors.text },
   classLink: { fontSize: font.label, fontWeight: '600', color: colors.primary },
-  tiles: { flexDirection: 'row', gap: spacing.md },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -214,6 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     gap: spacing.sm,
   },
+  tileCompact: { flexBasis: '40%' },
   tileIcon: {
     width: 44,
     height: 44,

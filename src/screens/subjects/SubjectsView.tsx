@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { useCompact } from '../../ui/narrow';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -20,6 +21,7 @@ import {
 
 export function SubjectsView({ controller }: { controller: SubjectsController }) {
   const s = useController(controller);
+  const compact = useCompact();
 
   if (s.loading) {
     return <LoadingView text="Loading subjects..." testID="subjects-loading" />;
@@ -34,7 +36,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
         data={s.subjects}
         keyExtractor={listKeys(s.subjects, 'sid')}
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, compact && styles.listCompact]}
         ListHeaderComponent={
           <Text role="heading" aria-level={2} style={styles.title}>
             {`Subjects in ${label}`}
@@ -56,6 +58,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
             subject={item}
             count={topicCountOf(s.topicCounts, item)}
             onPress={controller.handleSubjectPress}
+            compact={compact}
           />
         )}
       />
@@ -67,10 +70,13 @@ const SubjectCard = memo(function SubjectCard({
   subject,
   count,
   onPress,
+  compact,
 }: {
   subject: Subject;
   count: string;
   onPress: (subject: Subject) => void;
+  /** A narrow screen: a smaller badge and less padding leave the name room for its longest word. */
+  compact: boolean;
 }) {
   const name = shownText(field(subject, 'subject_name'));
   const teacher = `Teacher: ${teacherLabelOf(subject)}`;
@@ -81,9 +87,9 @@ const SubjectCard = memo(function SubjectCard({
         role="button"
         aria-label={`${name}, ${teacher}, ${topics}`}
         onPress={() => onPress(subject)}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && styles.cardPressed]}
       >
-        <View style={styles.badgeSpace} />
+        <View style={[styles.badgeSpace, compact && styles.badgeSpaceCompact]} />
         <View style={styles.cardText}>
           <Text style={styles.name}>{cardLine(name)}</Text>
           <Text style={styles.detail}>{cardLine(teacher)}</Text>
@@ -95,8 +101,8 @@ const SubjectCard = memo(function SubjectCard({
       </Pressable>
       {/* Drawn over the card rather than in it, so that the button holds only the words of its name;
           taps pass through to the card. */}
-      <View style={styles.badgeOver} pointerEvents="none" aria-hidden>
-        <View style={styles.badge}>
+      <View style={[styles.badgeOver, compact && styles.badgeOverCompact]} pointerEvents="none" aria-hidden>
+        <View style={[styles.badge, compact && styles.badgeCompact]}>
           <Text style={styles.badgeText}>{name.slice(0, 1).toUpperCase()}</Text>
         </View>
       </View>
@@ -105,10 +111,12 @@ const SubjectCard = memo(function SubjectCard({
 });
 
 const BADGE = 44;
+const BADGE_COMPACT = 32;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  listCompact: { paddingHorizontal: spacing.md },
   title: { marginBottom: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.primary },
   empty: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },
   emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
@@ -124,8 +132,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  cardCompact: { paddingHorizontal: spacing.md },
   cardPressed: { backgroundColor: colors.primaryLight },
   badgeSpace: { width: BADGE, marginRight: spacing.md },
+  badgeSpaceCompact: { width: BADGE_COMPACT, marginRight: spacing.sm },
   badgeOver: {
     position: 'absolute',
     top: 0,
@@ -133,6 +143,7 @@ const styles = StyleSheet.create({
     left: spacing.lg + 1, // its padding and border
     justifyContent: 'center',
   },
+  badgeOverCompact: { left: spacing.md + 1 },
   badge: {
     width: BADGE,
     height: BADGE,
@@ -141,6 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primaryLight,
   },
+  badgeCompact: { width: BADGE_COMPACT, height: BADGE_COMPACT, borderRadius: BADGE_COMPACT / 2 },
   badgeText: { fontSize: font.title, fontWeight: '700', color: colors.primary },
   cardText: { flex: 1 },
   name: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },

@@ -6,6 +6,7 @@ import { field } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
+import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { getPaymentStatusDisplay } from './paymentStatus';
@@ -20,6 +21,7 @@ const monthOf = (topic: Topic) => {
 export function TopicsView({ controller }: { controller: TopicsController }) {
   const s = useController(controller);
   const topics = s.loading ? [] : s.shown;
+  const compact = useCompact();
   return (
     <View style={styles.page}>
       <ScreenHeader
@@ -41,7 +43,7 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
           autoCapitalize="none"
           returnKeyType="search"
           underlineColorAndroid="transparent"
-          style={styles.search}
+          style={[styles.search, compact && styles.searchCompact]}
         />
       </View>
       <Text style={styles.subject}>{`SUBJECT: ${controller.subjectName}`}</Text>
@@ -113,14 +115,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
   },
   title: { fontSize: font.title, fontWeight: '700', color: colors.primary },
+  // The rest of the row; on a narrow screen a row of its own under the title.
   search: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
@@ -130,6 +135,7 @@ const styles = StyleSheet.create({
     fontSize: font.body,
     color: colors.text,
   },
+  searchCompact: { flexBasis: '100%' },
   subject: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,

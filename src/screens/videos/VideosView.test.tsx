@@ -3,8 +3,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { ApiReply, Video } from '../../backend/types';
+import { groupingAncestor } from '../../testing/a11y';
 import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
+import { BAR_MARGIN } from './videoSize';
 import { VideosController } from './VideosController';
 import { lessonPageMessages, VideosView } from './VideosView';
 
@@ -122,6 +124,19 @@ describe('the player', () => {
     expect(bed.webPages.last.scripts).toHaveLength(3);
   });
 
+  it('leaves each button of the bar an element of its own for the screen reader; a tap on the bar beside them is a tap on the video', async () => {
+    const { bed } = await renderPlayer();
+    for (const name of ['Previous video', 'Pause', 'Full screen'])
+      expect(groupingAncestor(button(name))).toBeNull();
+    act(() => bed.timers.advance(2000));
+    fireEvent(screen.getByTestId('video-controls'), 'responderRelease');
+    // The tap started the 3 s again.
+    act(() => bed.timers.advance(2000));
+    expect(screen.getByTestId('video-controls')).toBeOnTheScreen();
+    act(() => bed.timers.advance(1000));
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+  });
+
   it('hides the bar with the controls, and a tap on the video brings it back', async () => {
     const { bed } = await renderPlayer();
     act(() => bed.timers.advance(3000));
@@ -178,7 +193,8 @@ describe('the player', () => {
       await settle();
     });
     expect(sides(screen.getByLabelText(label).props.style)).toEqual({ left: 32, right: 48 });
-    expect(sides(dock().props.style)).toEqual({ left: 32, right: 48 });
+    // The bar keeps its own margin inside the insets.
+    expect(sides(dock().props.style)).toEqual({ left: BAR_MARGIN + 32, right: BAR_MARGIN + 48 });
     expect(sides(screen.getByTestId('video-touch').props.style)).toEqual({ left: 0, right: 0 });
   });
 

@@ -6,6 +6,7 @@ import {
   StatusBar,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
@@ -20,9 +21,11 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { FIXED_BOX_TEXT_GROWTH } from '../../ui/narrow';
+import { TapArea } from '../../ui/TapArea';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
-import { normalVideoWidth, VIDEO_ASPECT } from './videoSize';
+import { BAR_MARGIN, controlSizes, normalVideoWidth, VIDEO_ASPECT, type ControlSizes } from './videoSize';
 import { titleOf, viewsText, type VideosController } from './VideosController';
 
 /** What the player area says in place of a lesson page that could not be loaded. */
@@ -33,6 +36,7 @@ export const lessonPageMessages = {
 export function VideosView({ controller }: { controller: VideosController }) {
   const s = useController(controller);
   const insets = useSafeAreaInsets();
+  const windowWidth = useWindowDimensions().width;
 
   if (s.loading) {
     return <LoadingView text="Loading videos..." style={styles.centred} testID="videos-loading" />;
@@ -59,6 +63,8 @@ export function VideosView({ controller }: { controller: VideosController }) {
   // In landscape a side navigation bar or a camera cut-out takes a side of the window, and the
   // app's column keeps clear of the top and the bottom only.
   const sides = s.isFullscreen ? { left: insets.left, right: insets.right } : null;
+  const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
+  const sizes = controlSizes(windowWidth - (sides ? sides.left + sides.right : 0));
   return (
     <View style={styles.page}>
       <StatusBar hidden={s.isFullscreen} />
@@ -91,30 +97,46 @@ export function VideosView({ controller }: { controller: VideosController }) {
           style={styles.touchLayer}
         />
         {s.controlsVisible ? (
-          <View style={[styles.controlsDock, sides]} pointerEvents="box-none">
-            {/* Not a control of its own for a screen reader: its buttons are. A tap on its background counts as a tap on the video. */}
-            <Pressable
+          <View style={[styles.controlsDock, dockSides]} pointerEvents="box-none">
+            {/* A tap on its background counts as a tap on the video; its buttons are the controls. */}
+            <TapArea
               testID="video-controls"
-              accessible={false}
-              onPress={controller.handleTouch}
-              style={styles.controls}
+              onTap={controller.handleTouch}
+              style={[styles.controls, { gap: sizes.gap, paddingHorizontal: sizes.padding }]}
             >
-              <ControlButton text="⏮" label="Previous video" onPress={controller.previousVideo} />
-              <ControlButton text="⏪" label="Back 10 seconds" onPress={controller.seekBackward} />
+              <ControlButton
+                text="⏮"
+                label="Previous video"
+                onPress={controller.previousVideo}
+                sizes={sizes}
+              />
+              <ControlButton
+                text="⏪"
+                label="Back 10 seconds"
+                onPress={controller.seekBackward}
+                sizes={sizes}
+              />
               <ControlButton
                 text={s.isPlaying ? '⏸' : '▶'}
                 label={s.isPlaying ? 'Pause' : 'Play'}
                 onPress={controller.togglePlayPause}
+                sizes={sizes}
                 large
               />
-              <ControlButton text="⏩" label="Forward 10 seconds" onPress={controller.seekForward} />
-              <ControlButton text="⏭" label="Next video" onPress={controller.nextVideo} />
+              <ControlButton
+                text="⏩"
+                label="Forward 10 seconds"
+                onPress={controller.seekForward}
+                sizes={sizes}
+              />
+              <ControlButton text="⏭" label="Next video" onPress={controller.nextVideo} sizes={sizes} />
               <ControlButton
                 text={s.isFullscreen ? '⤬' : '⤢'}
                 label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
                 onPress={() => void controller.toggleFullscreen()}
+                sizes={sizes}
               />
-            </Pressable>
+            </TapArea>
           </View>
         ) : null}
       </View>
@@ -160,8 +182,19 @@ function PageFailure({ retry }: { retry: () => void }) {
   );
 }
 
-function ControlButton(props: { text: string; label: string; onPress: () => void; large?: boolean }) {
-  const textStyle: StyleProp<TextStyle> = [styles.controlText, props.large && styles.controlTextLarge];
+function ControlButton(props: {
+  text: string;
+  label: string;
+  onPress: () => void;
+  sizes: ControlSizes;
+  large?: boolean;
+}) {
+  const size = props.large ? props.sizes.large : props.sizes.button;
+  // The text keeps its share of the round button as the button shrinks on a narrow screen.
+  const textStyle: StyleProp<TextStyle> = [
+    styles.controlText,
+    { fontSize: Math.round(size * (props.large ? LARGE_TEXT_SHARE : TEXT_SHARE)) },
+  ];
   return (
     <Pressable
       role="button"
@@ -170,14 +203,20 @@ function ControlButton(props: { text: string; label: string; onPress: () => void
       hitSlop={4}
       style={({ pressed }) => [
         styles.control,
-        props.large && styles.controlLarge,
+        { width: size, height: size, borderRadius: size / 2 },
         pressed && styles.controlPressed,
       ]}
     >
-      <Text style={textStyle}>{props.text}</Text>
+      <Text style={textStyle} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
+        {props.text}
+      </Text>
     </Pressable>
   );
 }
+
+/** The controls' text size to their button's: 20 in 40, 28 in 52. */
+const TEXT_SHARE = 0.5;
+const LARGE_TEXT_SHARE = 28 / 52;
 
 function VideoRow({ video, current, onPress }: { video: Video; current: boolean; onPress: () => void }) {
   const title = titleOf(video);
@@ -234,26 +273,21 @@ const styles = StyleSheet.create({
   pageRetry: { marginTop: spacing.sm, minWidth: 120 },
   controlsDock: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: BAR_MARGIN,
+    right: BAR_MARGIN,
     bottom: spacing.md,
     alignItems: 'center',
   },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radius.round,
     backgroundColor: colors.controlsBar,
-    cursor: 'auto',
   },
-  control: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  controlLarge: { width: 52, height: 52, borderRadius: 26 },
+  control: { alignItems: 'center', justifyContent: 'center' },
   controlPressed: { backgroundColor: colors.controlPressed },
-  controlText: { fontSize: 20, color: colors.textOnDark },
-  controlTextLarge: { fontSize: 28 },
+  controlText: { color: colors.textOnDark },
   listContent: { paddingBottom: spacing.xl },
   info: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text },

@@ -1,0 +1,198 @@
+import { act, useEffect, useState } from 'react';
+
+import { AlertQueue } from '../platform/alertQueue';
+import { AlertAbove, useAlertShown } from './alertCover';
+import { AlertHost } from './AlertHost';
+import { Button } from './Button';
+import { Dialog } from './Dialog';
+import { TextField } from './TextField';
+import { createRoot, type Root } from '../testing/domRoot';
+
+let root: Root;
+let host: HTMLElement;
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+type Open = 'none' | 'operators' | 'number';
+/** What a completion that arrives later does: closes whatever dialog is open. */
+class Later {
+  close = () => {};
+  bind(close: () => void) {
+    this.close = close;
+  }
+}
+
+/**
+ * A screen as the months screen draws it: a month that opens the operator chooser, whose operator
+ * opens the number dialog in its place (one step), and the alert host above everything.
+ */
+function Screen({ queue, back, later }: { queue: AlertQueue; back: string[]; later: Later }) {
+  const [open, setOpen] = useState<Open>('none');
+  useEffect(() => later.bind(() => setOpen('none')), [later]);
+  const alertShown = useAlertShown(queue);
+  return (
+    <>
+      <AlertAbove.Provider value={alertShown}>
+        <Button title="October 2026" onPress={() => setOpen('operators')} />
+        <Dialog
+          visible={open === 'operators'}
+          title="Select Payment Method"
+          onBack={() => {
+            back.push('operators');
+            setOpen('none');
+          }}
+          actions={<Button title="Cancel" variant="secondary" onPress={() => setOpen('none')} />}
+        >
+          <Button title="Airtel Money" onPress={() => setOpen('number')} />
+          <Button title="TNM Mpamba" onPress={() => setOpen('number')} />
+        </Dialog>
+        <Dialog
+          visible={open === 'number'}
+          title="Enter Mobile Number"
+          onBack={() => back.push('number')}
+          actions={
+            <>
+              <Button title="Pay Now" onPress={() => queue.alert('Error', 'Please enter a valid number')} />
+              <Button title="Cancel" variant="secondary" onPress={() => setOpen('none')} />
+            </>
+          }
+        >
+          <TextField label="Mobile Number" value="" onChangeText={() => {}} />
+        </Dialog>
+      </AlertAbove.Provider>
+      <AlertHost queue={queue} />
+    </>
+  );
+}
+
+function show(): { queue: AlertQueue; back: string[]; later: Later } {
+  const queue = new AlertQueue();
+  const back: string[] = [];
+  const later = new Later();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root.render(<Screen queue={queue} back={back} later={later} />));
+  return { queue, back, later };
+}
+
+/** The shown control of that name (a closed dialog that slides away keeps its, out of reach). */
+function control(name: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>(`[aria-label="${name}"]`)].filter(
+    (el) => el.closest('[inert]') === null,
+  );
+  if (found.length !== 1) throw new Error(`${found.length} controls "${name}" in reach`);
+  return found[0];
+}
+
+/** A press from the keyboard: the control is focused, then clicked (the browser's Enter on a button). */
+function pressWithKeyboard(name: string) {
+  act(() => {
+    control(name).focus();
+    control(name).click();
+  });
+}
+
+function key(key: string, shiftKey = false) {
+  act(() => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+  });
+}
+
+/** The number dialog, reached from the month through the operator chooser. */
+function openNumberDialog() {
+  pressWithKeyboard('October 2026');
+  pressWithKeyboard('Airtel Money');
+}
+
+/** The number dialog with "Error" over it. */
+function alertOverDialog() {
+  openNumberDialog();
+  pressWithKeyboard('Pay Now');
+}
+
+const focusedName = () => document.activeElement?.getAttribute('aria-label') ?? null;
+
+describe('the focus and the keyboard of the dialogs and alerts on the web', () => {
+  it('moves into a dialog on its first control, and back to the opener on close', () => {
+    show();
+    pressWithKeyboard('October 2026');
+    expect(focusedName()).toBe('Airtel Money');
+    pressWithKeyboard('Cancel');
+    expect(focusedName()).toBe('October 2026');
+  });
+
+  it('puts a dialog opened in place of another on its field, and gives the focus back to the first opener', () => {
+    show();
+    openNumberDialog();
+    expect(focusedName()).toBe('Mobile Number');
+    expect(document.activeElement?.tagName).toBe('INPUT');
+    pressWithKeyboard('Cancel');
+    expect(focusedName()).toBe('October 2026');
+  });
+
+  it('keeps Tab and Shift+Tab inside the dialog', () => {
+    show();
+    openNumberDialog();
+    act(() => control('Cancel').focus());
+    key('Tab');
+    expect(focusedName()).toBe('Mobile Number');
+    key('Tab', true);
+    expect(focusedName()).toBe('Cancel');
+    // From outside (a click on the page beneath), the next Tab comes back in.
+    act(() => (document.activeElement as HTMLElement).blur());
+    key('Tab');
+    expect(focusedName()).toBe('Mobile Number');
+  });
+
+  it('gives an alert over a dialog the focus, Escape closes the alert alone, and the focus goes back into the dialog', () => {
+    const { back } = show();
+    alertOverDialog();
+    expect(focusedName()).toBe('OK');
+    // At once: no fade-in has ended here.
+    key('Escape');
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    expect(back).toEqual([]);
+    expect(focusedName()).toBe('Pay Now');
+    key('Escape');
+    expect(back).toEqual(['number']);
+  });
+
+  it('gives the focus of an alert whose dialog closed beneath it back to the dialog’s opener', () => {
+    const { later } = show();
+    alertOverDialog();
+    act(() => later.close());
+    expect(focusedName()).toBe('OK');
+    pressWithKeyboard('OK');
+    expect(focusedName()).toBe('October 2026');
+  });
+
+  it('passes the opener of an alert over a dialog on to the next alert of the queue', () => {
+    const { queue } = show();
+    alertOverDialog();
+    act(() => queue.alert('Info', 'Try again later'));
+    pressWithKeyboard('OK');
+    expect(document.querySelector('[role="alert"]')?.getAttribute('aria-label')).toBe('Info');
+    expect(focusedName()).toBe('OK');
+    pressWithKeyboard('OK');
+    expect(focusedName()).toBe('Pay Now');
+  });
+
+  it('takes the next alert of the queue afresh, and gives the focus back to the first opener after the last', () => {
+    const { queue } = show();
+    act(() => control('October 2026').focus());
+    act(() => {
+      queue.alert('Success', 'Saved', [{ text: 'Later', style: 'cancel' }, { text: 'Open' }]);
+      queue.alert('Info', 'No subscription months available');
+    });
+    expect(focusedName()).toBe('Later');
+    pressWithKeyboard('Open');
+    expect(focusedName()).toBe('OK');
+    pressWithKeyboard('OK');
+    expect(focusedName()).toBe('October 2026');
+  });
+});
