@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAlertAbove } from './alertCover';
+import { useAlertAbove, useScreenCovered } from './alertCover';
 import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
@@ -51,12 +51,15 @@ export function Dialog({
   // alert the dialog is made inert instead: out of the screen reader's view and out of reach, as
   // beneath a phone's own alert, until the alert has gone.
   const alertAbove = useAlertAbove();
-  useBackLayer(visible, onBack);
+  // A dialog shows over its own screen only: while another screen covers that one, it waits.
+  const covered = useScreenCovered();
+  const shown = visible && !covered;
+  useBackLayer(shown, onBack);
   const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
-      visible={visible}
+      visible={shown}
       transparent
       animationType="slide"
       onRequestClose={onBack ?? ignoreBack}
