@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { BackHandler } from 'react-native';
 
 import { AlertQueue } from '../platform/alertQueue';
 import { settle, testBed, type TestBed } from '../testing/context';
@@ -50,4 +51,10 @@ describe('an address opened from outside', () => {
       expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchClasses']);
     },
   );
+});
+
+it('leaves the back key to the browser’s history: no BackHandler, which the web has not', async () => {
+  const added = jest.spyOn(BackHandler, 'addEventListener');
+  await openAt('/login', testBed());
+  expect(added).not.toHaveBeenCalled();
 });
