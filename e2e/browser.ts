@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { entryFor } from '../src/platform/location.web';
+import { entryFor, savedStudentOf } from '../src/platform/location.web';
 
 /** A phone-sized window, like the small Android phones most students have. */
 export const PHONE = { width: 360, height: 740 };
@@ -102,7 +102,7 @@ export class AppDriver {
             // about:blank has no storage.
           }
         },
-        entryFor([screen]),
+        entryFor([screen], 0, undefined, savedStudentOf(options.session)),
       );
     }
     const page = await context.newPage();
