@@ -239,6 +239,23 @@ describe('a link of the app’s scheme', () => {
     expect(called(bed)).not.toContain('fetchVideosByTopic');
   });
 
+  it('that comes while the gate decides opens once the gate has made its move', async () => {
+    const send = linksToApp();
+    const bed = learner();
+    let finishRead: (text: string | null) => void = () => {};
+    const stored = bed.store.getItem.bind(bed.store);
+    const gateRead = new Promise((resolve) => (finishRead = resolve));
+    bed.store.getItem = (key) => gateRead.then(() => stored(key));
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    await send('ondalo://about');
+    expect(screen.queryByLabelText('Ondalo Online Logo')).toBeNull();
+    finishRead(null);
+    await act(() => settle());
+    expect(screen.getByLabelText('Ondalo Online Logo')).toBeOnTheScreen();
+    expect(called(bed)).toContain('fetchSubjectsByClass');
+  });
+
   it('while the app runs opens "./test" over the screens there; one to a lesson changes nothing', async () => {
     const send = linksToApp();
     const bed = learner();

@@ -7,7 +7,14 @@ import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { onBackground } from '../platform/appState';
 import { onHardwareBack } from '../platform/hardwareBack';
-import { followInBrowserHistory, onLink, savedPage, savedStudentOf, startLink } from '../platform/location';
+import {
+  followInBrowserHistory,
+  onLink,
+  savedPage,
+  savedStudentOf,
+  startLink,
+  type SavedScreen,
+} from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
 import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from './laterCode';
@@ -90,14 +97,25 @@ export function Stack({ services }: { services: AppServices }) {
       if (navigator.getStack().length === 0) navigator.push(START_ROUTE);
     });
     // A link while the app runs opens such a route over the screens there; the student's own
-    // screens are reached only through theirs, so a link to one changes nothing.
+    // screens are reached only through theirs, so a link to one changes nothing. One that comes
+    // before the first screen past the gate waits for it: the gate's own move must not be covered.
+    let waiting: SavedScreen | null = null;
+    const openWaiting = () => {
+      const top = navigator.top;
+      if (!live || !waiting || !top || top.route === START_ROUTE) return;
+      const { route, params } = waiting;
+      waiting = null;
+      navigator.push(route, params);
+    };
     const stopLinks = onLink((link) => {
-      if (live && navigator.getStack().length > 0 && opensDirectly(link.route)) {
-        navigator.push(link.route, link.params);
-      }
+      if (!opensDirectly(link.route)) return;
+      waiting = link;
+      openWaiting();
     });
+    const stopWaiting = navigator.subscribe(openWaiting);
     return () => {
       live = false;
+      stopWaiting();
       stopLinks();
       stopHistory();
       navigator.clear();
