@@ -155,8 +155,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
 }
 
-/** A text field by its label. */
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+/** A text field by its label, on the screen shown (the screens beneath are drawn too, hidden). */
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** A button by its name: a text names it exactly, a pattern matches it. */
 export const button = (page: Page, name: string | RegExp) =>
