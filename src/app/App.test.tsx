@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
+import { START_LINK_WAIT_MS } from '../platform/location';
 import { PAUSE_SCRIPT } from '../screens/videos/pageScripts';
 
 import { settle, testBed } from '../testing/context';
@@ -228,6 +229,23 @@ describe('a link of the app’s scheme', () => {
     await act(() => settle());
     expect(screen.getByLabelText('Ondalo Online Logo')).toBeOnTheScreen();
     expect(called(bed)).toEqual([]);
+  });
+
+  it('that the phone does not hand over keeps the start waiting no longer than a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(Linking, 'getInitialURL').mockReturnValue(new Promise(() => {}));
+      const bed = learner();
+      render(<Stack services={bed.ctx} />);
+      await act(async () => {
+        jest.advanceTimersByTime(START_LINK_WAIT_MS);
+      });
+      jest.useRealTimers();
+      await act(() => settle());
+      expect(screen.getByRole('heading', { name: 'Subjects in Form 2' })).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('that opened the app at a student’s own screen goes through the gate', async () => {

@@ -11,15 +11,24 @@ export function savedPage(_known: (route: string) => boolean): SavedPage | null 
   return null;
 }
 
+/** How long the start waits for the opening link before it goes to the gate without one. */
+export const START_LINK_WAIT_MS = 2000;
+
 /**
  * The screen named by the link that opened the app ("ondalo://about"), or null when it was opened
- * from the launcher or by a link that names none. Never rejects.
+ * from the launcher or by a link that names none. Never rejects, and never keeps the start waiting:
+ * Android answers once the activity is there, which a start that stalls might never see.
  */
 export function startLink(): Promise<SavedScreen | null> {
-  return Linking.getInitialURL().then(
+  const opened = Linking.getInitialURL().then(
     (url) => (typeof url === 'string' ? screenOfLink(url) : null),
     () => null,
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), START_LINK_WAIT_MS);
+  });
+  return Promise.race([opened, late]).finally(() => clearTimeout(timer));
 }
 
 /**
