@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { entryFor } from '../src/platform/location.web';
+import { entryFor, savedStudentOf } from '../src/platform/location.web';
 
 /** A phone-sized window, like the small Android phones most students have. */
 export const PHONE = { width: 360, height: 740 };
@@ -102,7 +102,7 @@ export class AppDriver {
             // about:blank has no storage.
           }
         },
-        entryFor([screen]),
+        entryFor([screen], 0, undefined, savedStudentOf(options.session)),
       );
     }
     const page = await context.newPage();
@@ -155,8 +155,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true });
 }
 
-/** A text field by its label. */
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+/** A text field by its label, on the screen shown (the screens beneath are drawn too, hidden). */
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 /** A button by its name: a text names it exactly, a pattern matches it. */
 export const button = (page: Page, name: string | RegExp) =>

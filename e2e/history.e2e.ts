@@ -70,7 +70,7 @@ browserSuite("the browser's back button", (app) => {
   it.each<[string, string]>([
     ['a topic’s lessons', '/videos?topicId=75&topicTitle=Ecology&subjectName=Biology'],
     ['the profile', '/profile'],
-    ['the registration of a class', '/register?classId=4&className=Form+4'],
+    ['the months', '/months'],
   ])(
     'an address from outside (%s) starts at the gate: the class chooser without a session',
     async (_name, address) => {
@@ -100,6 +100,7 @@ browserSuite('a reload of the page', (app) => {
   it('on the player keeps the player, with the topics and the subjects beneath it', async () => {
     const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
     const subjectLoads = countRequests(page, 'get_subjects.php');
+    const topicLoads = countRequests(page, 'get_topics.php');
     await button(page, /^Biology, Teacher: /).click();
     await page.getByText('SUBJECT: Biology').waitFor();
     await button(page, /, Paid$/)
@@ -116,13 +117,14 @@ browserSuite('a reload of the page', (app) => {
     await page.waitForFunction(
       () => document.querySelector('iframe')?.contentDocument?.querySelector('video')?.controls === false,
     );
-    // The screens beneath were rebuilt once, each with its own first load.
-    expect(subjectLoads()).toBe(2);
+    // Only the player runs: the screens beneath wait until the student goes back to them.
+    expect([subjectLoads(), topicLoads()]).toEqual([1, 1]);
     await screenshot(page, 'history-reloaded-player');
 
     await page.goBack();
     await page.getByText('SUBJECT: Biology').waitFor();
     expect(routeOf(page)).toBe('/topics');
+    expect([subjectLoads(), topicLoads()]).toEqual([1, 2]);
     await page.goBack();
     await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
     expect(routeOf(page)).toBe('/subjects');

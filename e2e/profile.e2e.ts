@@ -46,7 +46,7 @@ async function openProfile(page: Page) {
   await page.getByRole('heading', { name: /^Subjects in / }).waitFor();
   await button(page, 'Profile').click();
   await page.waitForURL(/\/profile$/);
-  await page.getByText('Ondalo Online School', { exact: true }).waitFor();
+  await page.getByText('Ondalo Online School', { exact: true }).filter({ visible: true }).waitFor();
 }
 
 browserSuite('profile', (app) => {
@@ -172,7 +172,7 @@ browserSuite('profile', (app) => {
     expect(stored).toMatchObject({ classId: 3, className: 'Form 3' });
 
     await openProfile(page);
-    await page.getByText('Current Class: Form 3').waitFor();
+    await page.getByText('Current Class: Form 3').filter({ visible: true }).waitFor();
 
     // Logout asks first; the login screen then takes the new phone and password.
     await button(page, 'Logout').click();

@@ -1,19 +1,28 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
-import { followInBrowserHistory, savedStack } from '../platform/location';
+import { onBackground } from '../platform/appState';
+import { onHardwareBack } from '../platform/hardwareBack';
+import {
+  followInBrowserHistory,
+  onLink,
+  savedPage,
+  savedStudentOf,
+  startLink,
+  type SavedScreen,
+} from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
 import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from './laterCode';
-import { createController, routes, START_ROUTE } from './routes';
+import { createController, opensDirectly, routes, START_ROUTE } from './routes';
 import { AlertAbove, useAlertShown } from '../ui/alertCover';
 import { BackLayerContext } from '../ui/backLayer';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
-import { AlertLayer } from './AlertLayer';
+import { AlertHost } from '../ui/AlertHost';
 import { BackRouter } from '../shell/backKey';
 import { Navigator } from '../shell/Navigator';
 import { prefetchWhenQuiet } from './prefetch';
@@ -62,28 +71,62 @@ const WEB_START_METRICS =
 const isResumable = (route: string) =>
   route !== START_ROUTE && Object.prototype.hasOwnProperty.call(routes, route);
 
-/** Renders the top screen of the stack; the screens beneath keep their controllers. */
+/**
+ * Draws every screen of the stack, the top one shown and the ones beneath kept as they were; a
+ * screen not yet created (beneath the top of a reloaded page) is drawn once it has been.
+ */
 export function Stack({ services }: { services: AppServices }) {
-  const [navigator] = useState(() => new Navigator(services, createController, savedStack(isResumable)));
+  const [saved] = useState(() => savedPage(isResumable));
+  const [navigator] = useState(() => new Navigator(services, createController, saved));
   const [backKey] = useState(() => new BackRouter(navigator));
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 
   useEffect(() => {
-    // The browser's address and history follow the stack from its first screen on; every
-    // start, whatever the address, goes through the gate.
-    const stopHistory = followInBrowserHistory(navigator, backKey.press);
-    if (navigator.getStack().length === 0) navigator.push(START_ROUTE);
+    // The browser's address and history follow the stack from its first screen on, each entry
+    // marked with the student it was shown to.
+    const stopHistory = followInBrowserHistory(navigator, backKey.press, () =>
+      savedStudentOf(services.session.lastKnown),
+    );
+    let live = true;
+    void startLink().then((link) => {
+      if (!live || navigator.getStack().length > 0) return;
+      // A page of screens that anyone may open comes back as it was; a route that anyone may open
+      // opens as itself; every other start goes through the gate, which may resume the page.
+      if (saved?.stack.every((s) => opensDirectly(s.route)) && navigator.restore(saved.stack)) return;
+      if (!saved && link && opensDirectly(link.route)) navigator.push(link.route, link.params);
+      if (navigator.getStack().length === 0) navigator.push(START_ROUTE);
+    });
+    // A link while the app runs opens such a route over the screens there; the student's own
+    // screens are reached only through theirs, so a link to one changes nothing. One that comes
+    // before the first screen past the gate waits for it: the gate's own move must not be covered.
+    let waiting: SavedScreen | null = null;
+    const openWaiting = () => {
+      const top = navigator.top;
+      if (!live || !waiting || !top || top.route === START_ROUTE) return;
+      const { route, params } = waiting;
+      waiting = null;
+      navigator.push(route, params);
+    };
+    const stopLinks = onLink((link) => {
+      if (!opensDirectly(link.route)) return;
+      waiting = link;
+      openWaiting();
+    });
+    const stopWaiting = navigator.subscribe(openWaiting);
     return () => {
+      live = false;
+      stopWaiting();
+      stopLinks();
       stopHistory();
       navigator.clear();
     };
-  }, [navigator, backKey]);
+  }, [navigator, backKey, saved, services.session]);
 
-  useEffect(() => {
-    // Android back key; false from the bottom screen lets the system leave the app.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => backKey.press() !== 'out');
-    return () => sub.remove();
-  }, [backKey]);
+  // Android back key; false from the bottom screen lets the system leave the app.
+  useEffect(() => onHardwareBack(() => backKey.press() !== 'out'), [backKey]);
+
+  // What the student cannot see does not run on: the top screen is hidden as a covered one is.
+  useEffect(() => onBackground(() => navigator.top?.controller?.hide()), [navigator]);
 
   const alertShown = useAlertShown(services.alerts);
 
@@ -102,28 +145,30 @@ export function Stack({ services }: { services: AppServices }) {
     [services.log],
   );
 
-  const top = stack[stack.length - 1];
-  const view = top ? routes[top.route]?.view : undefined;
   return (
     <BackLayerContext.Provider value={backKey}>
-      {/* The screen is the page's main region; alerts open over it as dialogs of their own. */}
+      {/* The screens are the page's main region; alerts open over it as dialogs of their own. */}
       <AlertAbove.Provider value={alertShown}>
         <View role="main" style={styles.main}>
-          {/* Until the gate is pushed, its look: the page's first paint goes straight over to it. */}
-          {!top ? (
-            <IndexView />
-          ) : view ? (
-            <ScreenHost
-              key={top.key}
-              view={view}
-              controller={top.controller}
-              onDrawn={onDrawn}
-              onLoadFailed={onLoadFailed}
-            />
-          ) : null}
+          {/* Until the first screen is pushed, the gate's look: the page's first paint goes straight over to it. */}
+          {stack.length === 0 ? <IndexView /> : null}
+          {stack.map((entry, i) => {
+            const view = routes[entry.route]?.view;
+            return entry.controller && view ? (
+              <ScreenHost
+                key={entry.key}
+                view={view}
+                controller={entry.controller}
+                covered={i < stack.length - 1}
+                onDrawn={onDrawn}
+                onLoadFailed={onLoadFailed}
+              />
+            ) : null;
+          })}
         </View>
       </AlertAbove.Provider>
-      {services.alerts instanceof AlertQueue ? <AlertLayer queue={services.alerts} /> : null}
+      {/* With the start code: the first screens raise alerts too, and one must show even when no later code can be fetched. */}
+      {services.alerts instanceof AlertQueue ? <AlertHost queue={services.alerts} /> : null}
     </BackLayerContext.Provider>
   );
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { Controller } from '../core/Controller';
 import { Lazy } from '../core/Lazy';
 import type { ScreenViewType } from './routes';
 import { settle, testBed } from '../testing/context';
+import { Dialog } from '../ui/Dialog';
 import { ScreenHost, screenLoadMessages } from './ScreenHost';
 
 class NamedController extends Controller<{ name: string }> {
@@ -78,5 +80,45 @@ describe('ScreenHost', () => {
     await act(async () => answers[1].resolve(NameView));
     await act(() => settle());
     expect(screen.getByText('Screen of Topics')).toBeOnTheScreen();
+  });
+});
+
+/** A view with what a student leaves behind: a half-typed field, and an open dialog. */
+function FormView() {
+  const [name, setName] = useState('');
+  return (
+    <>
+      <TextInput accessibilityLabel="Full Name" value={name} onChangeText={setName} />
+      <Dialog visible title="Change Class" />
+    </>
+  );
+}
+
+describe('a covered screen', () => {
+  const controller = new NamedController('Register');
+  const draw = (covered: boolean) => (
+    <ScreenHost view={Lazy.ready(FormView as ScreenViewType)} controller={controller} covered={covered} />
+  );
+
+  it('stays drawn with what was typed, hidden from touch and the screen reader, its dialog put away', () => {
+    const { rerender } = render(draw(false));
+    fireEvent.changeText(screen.getByLabelText('Full Name'), 'Chikondi');
+    expect(screen.getByText('Change Class')).toBeOnTheScreen();
+
+    rerender(draw(true));
+    expect(screen.queryByLabelText('Full Name')).toBeNull();
+    const field = screen.getByLabelText('Full Name', { includeHiddenElements: true });
+    const layer = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => n.props.importantForAccessibility === 'no-hide-descendants',
+    );
+    expect(layer).not.toHaveLength(0);
+    expect(layer[0].props).toMatchObject({ pointerEvents: 'none', accessibilityElementsHidden: true });
+    expect(screen.queryByText('Change Class', { includeHiddenElements: true })).toBeNull();
+
+    rerender(draw(false));
+    // The same field, not a new one: it still holds the text.
+    expect(screen.getByLabelText('Full Name')).toBe(field);
+    expect(field.props.value).toBe('Chikondi');
+    expect(screen.getByText('Change Class')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
 import type { ScreenViewType } from './routes';
+import { ScreenCovered } from '../ui/alertCover';
 import { Button } from '../ui/Button';
 import { LoadingView } from '../ui/LoadingView';
 import { colors, font, spacing } from '../ui/theme';
@@ -11,6 +12,8 @@ import type { AnyController } from '../shell/Navigator';
 export interface ScreenHostProps {
   view: Lazy<ScreenViewType>;
   controller: AnyController;
+  /** Whether another screen lies on top of this one. */
+  covered?: boolean;
   /** Once the screen's own view is drawn. */
   onDrawn?: () => void;
   /** A view whose code could not be loaded. */
@@ -25,8 +28,41 @@ export const screenLoadMessages = {
  * Draws a screen's view. Its controller exists already (and has sent its first requests); a view
  * whose code has not arrived yet shows the loading screen until it has, and one that cannot be
  * loaded says so, with "Retry".
+ *
+ * A covered screen stays drawn beneath the one on top, as on a phone's stack, so that a lesson
+ * page, a list's place and a half-typed form are there when the student comes back; it is not
+ * painted, takes no touch or key and is out of the screen reader's view.
  */
-export function ScreenHost({ view, controller, onDrawn, onLoadFailed }: ScreenHostProps) {
+export function ScreenHost({ covered = false, ...props }: ScreenHostProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, covered && styles.covered]} {...(covered ? coveredProps : {})}>
+      <ScreenCovered.Provider value={covered}>
+        <ScreenContent {...props} />
+      </ScreenCovered.Provider>
+    </View>
+  );
+}
+
+/**
+ * On the web `inert` keeps the covered page out of reach of pointer, keyboard and screen reader,
+ * and `visibility` leaves its layout, and so its scroll positions, as they were (`display: none`
+ * would lose them). On a phone the same by React Native's own means.
+ */
+const coveredProps: object =
+  Platform.OS === 'web'
+    ? { inert: true }
+    : {
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        pointerEvents: 'none',
+      };
+
+function ScreenContent({
+  view,
+  controller,
+  onDrawn,
+  onLoadFailed,
+}: Omit<ScreenHostProps, 'covered'>): ReactNode {
   const [Drawn, setDrawn] = useState<ScreenViewType | undefined>(() => view.now());
   const [failed, setFailed] = useState(false);
 
@@ -65,6 +101,8 @@ export function ScreenHost({ view, controller, onDrawn, onLoadFailed }: ScreenHo
 }
 
 const styles = StyleSheet.create({
+  // Not painted: a phone skips a view without opacity, a browser one without visibility.
+  covered: (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle,
   page: {
     flex: 1,
     alignItems: 'center',

@@ -1,8 +1,7 @@
 // What the first screens (the entry gate, the class chooser, and the subjects of a student who is
-// logged in) do not draw: the views of every other screen and the alert host. One chunk on the web,
+// logged in) do not draw: the views of every other screen. One chunk on the web,
 // loaded on first use or ahead of it once the first screen is up: modules shared by two chunks would
 // go into one that the page loads at start, and these views share most of theirs.
-import { AlertHost } from '../ui/AlertHost';
 import { AboutView } from '../screens/about/AboutView';
 import { LoginView } from '../screens/login/LoginView';
 import { MonthsView } from '../screens/months/MonthsView';
@@ -20,5 +19,4 @@ export const later = {
   RegisterView,
   TopicsView,
   VideosView,
-  AlertHost,
 };

@@ -1,5 +1,6 @@
+import { RecordingAlerts } from '../testing/fakes';
 import { Lazy } from '../core/Lazy';
-import type { OrientationLock } from '../platform/types';
+import { ModuleUnavailable, type OrientationLock } from '../platform/types';
 import { deferred } from '../testing/deferred';
 import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
 
@@ -7,13 +8,16 @@ import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
 const missing = <T>() => new Lazy<T>(() => Promise.reject(new Error('Loading module failed')));
 
 describe('device services whose module cannot be loaded', () => {
-  it('give no photo access rather than fail the request', async () => {
-    await expect(lazyPhotos(missing()).requestPermission()).resolves.toBe(false);
+  it.each<[string, () => Promise<unknown>]>([
+    ['the permission request', () => lazyPhotos(missing()).requestPermission()],
+    ['the picker', () => lazyPhotos(missing()).pickImage()],
+  ])('fail %s as a module that is not there, not as a refusal', async (_what, call) => {
+    await expect(call()).rejects.toBeInstanceOf(ModuleUnavailable);
+    await expect(call()).rejects.toThrow('Loading module failed');
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['the picker', () => lazyPhotos(missing()).pickImage()],
-    ['the share sheet', () => lazyShare(missing()).share('Join me', 'Ondalo')],
+    ['the share sheet', () => lazyShare(missing()).share('Join me', 'Ondalo', new RecordingAlerts())],
     ['the landscape lock', () => lazyOrientation(missing()).lockLandscape()],
     ['the unlock', () => lazyOrientation(missing()).unlock()],
   ])('fail %s as the device itself would', async (_what, call) => {

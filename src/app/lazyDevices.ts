@@ -1,24 +1,29 @@
 import type { Lazy } from '../core/Lazy';
-import type { OrientationLock, PhotoLibrary, ShareSheet } from '../platform/types';
+import {
+  ModuleUnavailable,
+  type OrientationLock,
+  type PhotoLibrary,
+  type ShareSheet,
+} from '../platform/types';
 
 // The device services whose modules only later screens use, loaded when first called: each keeps
 // the contract of the service it stands for, a module that cannot be loaded included.
 
 export function lazyPhotos(library: Lazy<PhotoLibrary>): PhotoLibrary {
+  // A picker that cannot be loaded is not a refused permission: nothing was asked.
+  const loaded = () =>
+    library.get().catch((e: unknown) => {
+      throw new ModuleUnavailable(e);
+    });
   return {
-    // A permission that cannot even be asked for is no access, as a request that fails is.
-    requestPermission: () =>
-      library.get().then(
-        (l) => l.requestPermission(),
-        () => false,
-      ),
-    pickImage: () => library.get().then((l) => l.pickImage()),
+    requestPermission: () => loaded().then((l) => l.requestPermission()),
+    pickImage: () => loaded().then((l) => l.pickImage()),
   };
 }
 
 export function lazyShare(sheet: Lazy<ShareSheet>): ShareSheet {
   return {
-    share: (message, title) => sheet.get().then((s) => s.share(message, title)),
+    share: (message, title, alerts) => sheet.get().then((s) => s.share(message, title, alerts)),
   };
 }
 

@@ -189,7 +189,7 @@ async function cycle(h: Harness, route: string): Promise<void> {
   const depth = h.nav.getStack().length;
   h.nav.push(route, params);
   // A view that draws the screen and is never torn down: the screen's end must still let it go.
-  h.nav.top?.controller.subscribe(() => {});
+  h.nav.top?.controller?.subscribe(() => {});
   await settle();
   if (h.nav.top?.route === route) await visit(h);
   await settle();

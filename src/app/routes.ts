@@ -86,5 +86,21 @@ export const routes: Readonly<Record<string, RouteDef>> = {
   ),
 };
 
+/**
+ * The routes that open as themselves from an address or a link: those that no screen links to and
+ * the entry screens (which run the logged-in redirect themselves). The student's own screens go
+ * through the gate.
+ */
+const DIRECT_ROUTES: ReadonlySet<string> = new Set([
+  './about',
+  './test',
+  './topics',
+  './home',
+  './login',
+  './register',
+]);
+
+export const opensDirectly = (route: string): boolean => DIRECT_ROUTES.has(route);
+
 export const createController: ControllerFactory = (route, ctx, params) =>
   Object.prototype.hasOwnProperty.call(routes, route) ? routes[route].create(ctx, params) : null;

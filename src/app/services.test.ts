@@ -119,7 +119,7 @@ describe('createAppServices', () => {
       'the share sheet is the system’s',
       async (s) => {
         const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-        await s.share.share('Join me', 'Referral Link');
+        await s.share.share('Join me', 'Referral Link', s.alerts);
         expect(share).toHaveBeenCalledWith({ message: 'Join me', title: 'Referral Link' }, expect.anything());
       },
     ],

@@ -47,6 +47,15 @@ export abstract class Controller<S extends object> {
   }
 
   /**
+   * The screen has gone out of sight while it lives on: another screen covers
+   * it, or the app went to the background. It stays as it is, except for what
+   * must not run unseen.
+   */
+  hide(): void {
+    if (!this.disposed) this.onHidden();
+  }
+
+  /**
    * The back key, once no modal has taken it. True when the screen used the
    * press itself; false (the default) lets the navigator go back a screen.
    */
@@ -55,6 +64,8 @@ export abstract class Controller<S extends object> {
   }
 
   protected onFirstShow(): void {}
+
+  protected onHidden(): void {}
 
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
     if (this.disposed) return;

@@ -168,7 +168,7 @@ describe('a screen context', () => {
     ['the session store', (c) => c.session.clearUserSession(), (b) => b.store.writes.length],
     ['the http transport', (c) => c.http.send(request), (b) => b.http.requests.length],
     ['the photo library', (c) => c.photos.pickImage(), (b) => b.photos.picks],
-    ['the share sheet', (c) => c.share.share('Join me', 'Ondalo'), (b) => b.share.shared.length],
+    ['the share sheet', (c) => c.share.share('Join me', 'Ondalo', c.alerts), (b) => b.share.shared.length],
     ['the full-screen lock', (c) => c.orientation.lockLandscape(), (b) => b.orientation.lockRequests],
   ];
 

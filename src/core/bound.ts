@@ -46,16 +46,16 @@ function heldFor<A extends unknown[]>(
 }
 
 /**
- * Alerts of one screen. Only a screen that is alive and on top raises one: an
- * alert from a screen that has gone, or that another covers (an answer that
- * came in after the student moved on), is dropped, as the navigator drops its
- * moves, so that nothing opens over a screen it does not belong to. The
- * buttons of a raised alert go quiet once the screen has gone.
+ * Alerts of one screen. A screen that lives raises its alerts, covered or not:
+ * an outcome that came in after the student moved on is still told. One that
+ * has gone raises none, and the buttons of a raised alert go quiet once it has
+ * gone. The moves those buttons make are the navigator's to drop while the
+ * screen is covered.
  */
-export function boundAlerts(alerts: Alerts, lifetime: Lifetime, onTop: () => boolean = () => true): Alerts {
+export function boundAlerts(alerts: Alerts, lifetime: Lifetime): Alerts {
   return {
     alert(title, message, buttons) {
-      if (!lifetime.alive || !onTop()) return;
+      if (!lifetime.alive) return;
       alerts.alert(
         title,
         message,

@@ -1,3 +1,4 @@
+import { RecordingAlerts } from '../testing/fakes';
 /**
  * The device adapters, with the device modules mocked: each must hand the
  * module what it expects and turn its answers into the service's own terms.
@@ -139,7 +140,11 @@ describe('deviceOrientation', () => {
 describe('deviceShare', () => {
   it('hands the message and its title to the share sheet', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await deviceShare.share('Join me at Ondalo: https://school.test/dist/?id=12', 'Referral Link');
+    await deviceShare.share(
+      'Join me at Ondalo: https://school.test/dist/?id=12',
+      'Referral Link',
+      new RecordingAlerts(),
+    );
     expect(share).toHaveBeenCalledWith(
       { message: 'Join me at Ondalo: https://school.test/dist/?id=12', title: 'Referral Link' },
       { dialogTitle: 'Referral Link' },
@@ -148,7 +153,7 @@ describe('deviceShare', () => {
 
   it('passes a failure on as a rejection', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
-    await expect(deviceShare.share('m', 't')).rejects.toThrow('no share sheet');
+    await expect(deviceShare.share('m', 't', new RecordingAlerts())).rejects.toThrow('no share sheet');
   });
 });
 

@@ -1,16 +1,53 @@
-import type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
+import { Linking } from 'react-native';
 
-export type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
+import { screenOfLink } from './linkAddress';
+import type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen, SavedStudent } from './locationTypes';
 
-/** A phone starts afresh at its entry gate: there is no page to reload. */
-export function savedStack(_known: (route: string) => boolean): SavedScreen[] {
-  return [];
+export { savedStudentOf } from './locationTypes';
+export type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen, SavedStudent } from './locationTypes';
+
+/** A phone starts afresh: there is no page to reload. */
+export function savedPage(_known: (route: string) => boolean): SavedPage | null {
+  return null;
+}
+
+/** How long the start waits for the opening link before it goes to the gate without one. */
+export const START_LINK_WAIT_MS = 2000;
+
+/**
+ * The screen named by the link that opened the app ("ondalo://about"), or null when it was opened
+ * from the launcher or by a link that names none. Never rejects, and never keeps the start waiting:
+ * Android answers once the activity is there, which a start that stalls might never see.
+ */
+export function startLink(): Promise<SavedScreen | null> {
+  const opened = Linking.getInitialURL().then(
+    (url) => (typeof url === 'string' ? screenOfLink(url) : null),
+    () => null,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), START_LINK_WAIT_MS);
+  });
+  return Promise.race([opened, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Each link of the app's scheme that reaches the app while it runs: Android hands it to the
+ * running activity (it is a single task), which passes it on as a "url" event. Returns the stop.
+ */
+export function onLink(listener: (screen: SavedScreen) => void): () => void {
+  const sub = Linking.addEventListener('url', ({ url }: { url: string }) => {
+    const screen = typeof url === 'string' ? screenOfLink(url) : null;
+    if (screen) listener(screen);
+  });
+  return () => sub.remove();
 }
 
 /** A phone has no address bar and no browser history; its back key comes through BackHandler. */
 export function followInBrowserHistory(
   _navigator: HistoryNavigator,
   _pressBack: () => BackOutcome,
+  _student: () => SavedStudent | null,
 ): () => void {
   return () => {};
 }

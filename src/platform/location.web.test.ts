@@ -4,8 +4,17 @@ import { IndexController } from '../screens/index/IndexController';
 import { BackRouter } from '../shell/backKey';
 import { Navigator } from '../shell/Navigator';
 import { settle, testBed, type TestBed } from '../testing/context';
-import { addressOf, entryFor, entryOf, followInBrowserHistory, savedStack } from './location.web';
+import {
+  addressOf,
+  entryFor,
+  entryOf,
+  followInBrowserHistory,
+  savedPage,
+  savedStudentOf,
+  startLink,
+} from './location.web';
 import type { SavedScreen } from './locationTypes';
+import type { UserSession } from '../shell/SessionStore';
 
 class Screen extends Controller<{ taps: number; shows: number }> {
   /** Presses of the back key this screen takes for itself (the player in full screen). */
@@ -46,20 +55,22 @@ function load(bed: TestBed = testBed()) {
   const nav = new Navigator(
     bed.ctx,
     (route, ctx) => (route === './index' ? new IndexController(ctx) : new Screen(ctx)),
-    savedStack(known),
+    savedPage(known),
   );
   const backKey = new BackRouter(nav);
-  const stop = followInBrowserHistory(nav, backKey.press);
+  const stop = followInBrowserHistory(nav, backKey.press, () => savedStudentOf(bed.session.lastKnown));
   stops.push(stop);
   const top = () => nav.top?.controller as Screen;
   const routes = () => nav.getStack().map((e) => e.route);
   return { nav, backKey, stop, top, routes, bed };
 }
 
-/** A load that the gate lets through (a logged-in student), settled. */
-async function loadLoggedIn() {
+const STUDENT = { isLoggedIn: true, sid: 3, classId: 2, className: 'Form 2' };
+
+/** A load that the gate lets through (a logged-in student, by default the one of STUDENT), settled. */
+async function loadLoggedIn(session: UserSession = STUDENT) {
   const bed = testBed();
-  bed.storeSession({ isLoggedIn: true, sid: 3, classId: 2, className: 'Form 2' });
+  bed.storeSession(session);
   const app = load(bed);
   app.nav.push('./index');
   await settle();
@@ -133,6 +144,40 @@ describe('the browser history follows the navigator', () => {
     await traversal();
     expect(routes()).toEqual(['./home']);
     expect(address()).toBe('/home');
+  });
+
+  // (jsdom runs two browser backs of one task as one; the browser journeys press those.)
+  it('two backs in the app at once go back two screens, and the address follows', async () => {
+    const { nav, routes } = await loadLoggedIn();
+    nav.push(...TOPICS);
+    nav.push(...VIDEOS);
+    nav.push('./months');
+    nav.back();
+    nav.back();
+    for (let i = 0; i < 4; i++) await traversal();
+    expect(routes()).toEqual(['./subjects', './topics']);
+    expect(address()).toBe(addressOf(...TOPICS));
+    // The next press is one screen again, and none goes past the first entry of the app.
+    history.back();
+    await traversal();
+    expect(routes()).toEqual(['./subjects']);
+    expect(address()).toBe('/subjects');
+  });
+
+  it('a push while the history is still going back is written where the browser arrives', async () => {
+    const { nav, routes } = await loadLoggedIn();
+    nav.push(...TOPICS);
+    nav.push(...VIDEOS);
+    nav.back();
+    nav.back();
+    nav.push('./profile');
+    for (let i = 0; i < 4; i++) await traversal();
+    expect(routes()).toEqual(['./subjects', './profile']);
+    expect(address()).toBe('/profile');
+    history.back();
+    await traversal();
+    expect(routes()).toEqual(['./subjects']);
+    expect(address()).toBe('/subjects');
   });
 
   it('a jump of several entries back takes as many screens back', async () => {
@@ -251,7 +296,7 @@ describe('a press that something takes', () => {
 });
 
 describe('a reload', () => {
-  it('comes back to the same screen with the screens beneath it rebuilt, each shown once', async () => {
+  it('comes back to the same screen, each screen beneath created as the student goes back to it', async () => {
     const first = await loadLoggedIn();
     first.nav.push(...TOPICS);
     first.nav.push(...VIDEOS);
@@ -261,18 +306,32 @@ describe('a reload', () => {
     const { nav, top, routes } = await loadLoggedIn();
     expect(routes()).toEqual(['./subjects', './topics', './videos']);
     expect(nav.getStack().map((e) => e.params)).toEqual([{}, TOPICS[1], VIDEOS[1]]);
-    expect(nav.getStack().map((e) => (e.controller as Screen).getState().shows)).toEqual([1, 1, 1]);
+    expect(nav.getStack().map((e) => e.controller !== null)).toEqual([false, false, true]);
     expect([address(), history.length]).toEqual([addressOf(...VIDEOS), entries]);
 
-    const topics = nav.getStack()[1].controller as Screen;
     history.back();
     await traversal();
-    expect(top()).toBe(topics);
-    expect(topics.getState().shows).toBe(1);
+    expect(routes()).toEqual(['./subjects', './topics']);
+    expect(top().getState().shows).toBe(1);
     expect(address()).toBe(addressOf(...TOPICS));
     // The header's back works as well as the browser's.
     nav.back();
     await traversal();
+    expect(routes()).toEqual(['./subjects']);
+    expect(top().getState().shows).toBe(1);
+    expect(address()).toBe('/subjects');
+  });
+
+  it.each<[string, UserSession]>([
+    ['another student', { ...STUDENT, sid: 4 }],
+    ['the same student in another class', { ...STUDENT, classId: 3 }],
+  ])('with %s logged in meanwhile lets the gate decide', async (_name, session) => {
+    const first = await loadLoggedIn();
+    first.nav.push(...TOPICS);
+    first.nav.push(...VIDEOS);
+
+    reload();
+    const { routes } = await loadLoggedIn(session);
     expect(routes()).toEqual(['./subjects']);
     expect(address()).toBe('/subjects');
   });
@@ -337,16 +396,26 @@ describe('a reload', () => {
   });
 });
 
-describe('savedStack', () => {
+describe('savedPage', () => {
   const saved: SavedScreen[] = [
     { route: './subjects', params: {} },
     { route: './topics', params: { subjectId: '4' } },
   ];
 
-  it('reads what the history wrote', () => {
-    history.replaceState(entryFor(saved), '', '/topics?subjectId=4');
-    expect(savedStack(known)).toEqual(saved);
+  it('reads what the history wrote, with the student it was written for', () => {
+    history.replaceState(entryFor(saved, 1, 'run', { sid: 'S-3', classId: 2 }), '', '/topics?subjectId=4');
+    expect(savedPage(known)).toEqual({ stack: saved, student: { sid: 'S-3', classId: 2 } });
     expect(entryOf(history.state)).toMatchObject({ index: 1, stack: saved });
+  });
+
+  it.each<[string, unknown]>([
+    ['no student', undefined],
+    ['a student without a class', { sid: 3 }],
+    ['identifiers that are records', { sid: { id: 3 }, classId: 2 }],
+    ['an empty identifier', { sid: '', classId: 2 }],
+  ])('reads %s as nobody', (_name, student) => {
+    history.replaceState({ ...entryFor(saved), student }, '', '/topics');
+    expect(savedPage(known)?.student).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -368,7 +437,7 @@ describe('savedStack', () => {
     ['too many screens', entryFor(Array.from({ length: 101 }, () => saved[0]))],
   ])('brings back nothing for %s', (_name, state) => {
     history.replaceState(state, '', '/topics');
-    expect(savedStack((route) => ['./subjects', './topics'].includes(route))).toEqual([]);
+    expect(savedPage((route) => ['./subjects', './topics'].includes(route))).toBeNull();
   });
 
   it('writes the parameters it reads', () => {
@@ -376,5 +445,25 @@ describe('savedStack', () => {
     expect(new URL(addressOf('./videos', params), 'http://x').searchParams.get('topicTitle')).toBe(
       params.topicTitle,
     );
+  });
+});
+
+describe('startLink', () => {
+  it.each<[string, unknown]>([
+    ['/about', { route: './about', params: {} }],
+    [
+      '/test?subjectId=5&subjectName=Mathematics&className=Form%203',
+      { route: './test', params: { subjectId: '5', subjectName: 'Mathematics', className: 'Form 3' } },
+    ],
+    ['/', { route: './index', params: {} }],
+    ['/logo.png', null],
+  ])('reads the address %s of a page opened from outside', async (path, screen) => {
+    history.replaceState(null, '', path);
+    await expect(startLink()).resolves.toEqual(screen);
+  });
+
+  it('reads nothing from an entry that the app wrote, which comes back as a reload', async () => {
+    history.replaceState(entryFor([{ route: './about', params: {} }]), '', '/about');
+    await expect(startLink()).resolves.toBeNull();
   });
 });

@@ -1,6 +1,15 @@
-import type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
+import { screenOfPath } from './linkAddress';
+import {
+  savedStudentOf,
+  type BackOutcome,
+  type HistoryNavigator,
+  type SavedPage,
+  type SavedScreen,
+  type SavedStudent,
+} from './locationTypes';
 
-export type { BackOutcome, HistoryNavigator, SavedScreen } from './locationTypes';
+export { savedStudentOf } from './locationTypes';
+export type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen, SavedStudent } from './locationTypes';
 
 const GATE = './index';
 
@@ -13,13 +22,14 @@ export function addressOf(route: string, params: Readonly<Record<string, string>
 
 /**
  * Our mark on a history entry: the run of entries it belongs to (one per tab,
- * carried on across reloads), its place in that run, and the stack of screens
- * it showed, bottom first.
+ * carried on across reloads), its place in that run, the stack of screens it
+ * showed, bottom first, and the student (and class) it was written for.
  */
 export interface EntryState {
   ondalo: string;
   index: number;
   stack: SavedScreen[];
+  student: SavedStudent | null;
 }
 
 /** More screens than anyone stacks up; a longer stack is not ours. */
@@ -43,7 +53,12 @@ function savedScreenOf(value: unknown): SavedScreen | null {
 /** An entry's state when it is one of ours and well formed; null for anything else. */
 export function entryOf(state: unknown): EntryState | null {
   if (!state || typeof state !== 'object') return null;
-  const { ondalo, index, stack } = state as { ondalo?: unknown; index?: unknown; stack?: unknown };
+  const { ondalo, index, stack, student } = state as {
+    ondalo?: unknown;
+    index?: unknown;
+    stack?: unknown;
+    student?: unknown;
+  };
   if (typeof ondalo !== 'string' || !Array.isArray(stack)) return null;
   if (stack.length === 0 || stack.length > MAX_SAVED_SCREENS) return null;
   if (typeof index !== 'number' || !Number.isSafeInteger(index) || index < stack.length - 1) return null;
@@ -53,34 +68,57 @@ export function entryOf(state: unknown): EntryState | null {
     if (!screen) return null;
     screens.push(screen);
   }
-  return { ondalo, index, stack: screens };
+  return { ondalo, index, stack: screens, student: savedStudentOf(student) };
 }
 
-/** The state of an entry of run `mark` at `index` that shows `stack`. */
+/** The state of an entry of run `mark` at `index` that shows `stack` to `student`. */
 export function entryFor(
   stack: readonly SavedScreen[],
   index = stack.length - 1,
   mark = newMark(),
+  student: SavedStudent | null = null,
 ): EntryState {
-  return { ondalo: mark, index, stack: stack.map(({ route, params }) => ({ route, params: { ...params } })) };
+  return {
+    ondalo: mark,
+    index,
+    stack: stack.map(({ route, params }) => ({ route, params: { ...params } })),
+    student: student && { sid: student.sid, classId: student.classId },
+  };
 }
 
 /**
- * The screens of the page the browser has just loaded, when it is an entry the
- * app itself wrote (a reload, or a way back from another site) and every route
- * is `known`; none for a page opened at an address from outside, which starts
- * at the gate like any other start.
+ * The page the browser has just loaded, when it is an entry the app itself
+ * wrote (a reload, or a way back from another site) and every route is
+ * `known`; null for a page opened at an address from outside.
  */
-export function savedStack(known: (route: string) => boolean): SavedScreen[] {
+export function savedPage(known: (route: string) => boolean): SavedPage | null {
   const entry = entryOf(globalThis.history?.state);
-  return entry && entry.stack.every((s) => known(s.route)) ? entry.stack : [];
+  return entry && entry.stack.every((s) => known(s.route))
+    ? { stack: entry.stack, student: entry.student }
+    : null;
+}
+
+/**
+ * The screen that the address names when the page was opened at it from
+ * outside (typed, linked, bookmarked); null for an entry the app wrote, which
+ * comes back as a reload.
+ */
+export function startLink(): Promise<SavedScreen | null> {
+  const loc = globalThis.location;
+  if (!loc || entryOf(globalThis.history?.state)) return Promise.resolve(null);
+  return Promise.resolve(screenOfPath(`${loc.pathname}${loc.search}`));
+}
+
+/** A browser opens a link in a page of its own: the running app receives none. */
+export function onLink(_listener: (screen: SavedScreen) => void): () => void {
+  return () => {};
 }
 
 /**
  * Makes the browser's address bar and history follow the navigator: a push
  * adds a history entry, a replace replaces it, a back in the app goes back in
- * the history too. Each entry keeps the stack it showed, so a reload can
- * rebuild it.
+ * the history too. Each entry keeps the stack it showed and the student it
+ * showed it to (`student`, read at each write), so a reload can rebuild it.
  *
  * The browser's back button is the phone's back key: a step back in the
  * history is routed through `pressBack`. When a modal or the screen takes the
@@ -89,10 +127,17 @@ export function savedStack(known: (route: string) => boolean): SavedScreen[] {
  * goes back, the history has already moved with it. From the bottom screen the
  * browser leaves the app. Forward is undone: the screen it would show has been
  * discarded. Returns the stop.
+ *
+ * The browser runs one traversal at a time and reports each when it is done,
+ * so the history is moved by one traversal at a time as well: the entry the
+ * browser shows is followed to the top screen's once the last has arrived,
+ * however many backs came in between. A traversal is told apart from the
+ * student's own press by its arrival while ours is on its way.
  */
 export function followInBrowserHistory(
   navigator: HistoryNavigator,
   pressBack: () => BackOutcome,
+  student: () => SavedStudent | null = () => null,
 ): () => void {
   const history = globalThis.history;
   const win = globalThis.window;
@@ -101,10 +146,15 @@ export function followInBrowserHistory(
   // A page reloaded on an entry of ours carries on that entry's run; any other page starts one.
   const loaded = entryOf(history.state);
   const mark = loaded?.ondalo ?? newMark();
-  /** The place in the run of the entry the browser shows, which holds the top screen. */
+  /** The place in the run of the entry that holds the top screen. */
   let current = loaded?.index ?? 0;
+  /** The place in the run of the entry that the browser shows, as last reported. */
+  let shown = current;
+  /** Whether a traversal of ours is on its way. */
+  let moving = false;
+  /** Whether the stack changed while it was: written once it has arrived. */
+  let unrecorded = false;
   let keys: number[] = [];
-  let followingBrowser = false;
 
   const record = (how: 'push' | 'replace') => {
     const stack = navigator.getStack();
@@ -115,10 +165,34 @@ export function followInBrowserHistory(
       history.replaceState(history.state, '', addressOf(GATE));
       return;
     }
-    const state = entryFor(stack, current, mark);
+    const state = entryFor(stack, current, mark, student());
     const address = addressOf(top.route, top.params);
     if (how === 'push') history.pushState(state, '', address);
     else history.replaceState(state, '', address);
+  };
+
+  /** Takes the browser to the top screen's entry, one traversal at a time. */
+  const follow = () => {
+    if (moving || shown === current) return;
+    moving = true;
+    history.go(current - shown);
+  };
+
+  /** Once a traversal of ours has arrived: writes what changed meanwhile, or moves on. */
+  const arrived = () => {
+    moving = false;
+    if (unrecorded && shown < current) {
+      // Screens were pushed: the top one's entry follows the one the browser shows.
+      unrecorded = false;
+      current = shown + 1;
+      shown = current;
+      record('push');
+    } else if (unrecorded && shown === current) {
+      unrecorded = false;
+      record('replace');
+    } else {
+      follow();
+    }
   };
 
   const onStackChange = () => {
@@ -127,47 +201,52 @@ export function followInBrowserHistory(
     keys = next;
     if (next.length === 0) return;
     const samePrefix = (n: number) => prev.slice(0, n).every((k, i) => k === next[i]);
-    if (prev.length > 0 && next.length === prev.length + 1 && samePrefix(prev.length)) {
-      current++;
-      record('push');
-    } else if (next.length === prev.length - 1 && samePrefix(next.length)) {
+    const pushed = prev.length > 0 && next.length === prev.length + 1 && samePrefix(prev.length);
+    if (next.length === prev.length - 1 && samePrefix(next.length)) {
       current--;
-      // The browser has moved already when it started the back.
-      if (!followingBrowser) history.back();
+      follow();
+    } else if (moving) {
+      // The browser is between entries: the change is written once it has arrived.
+      if (pushed) current++;
+      unrecorded = true;
+    } else if (pushed) {
+      current++;
+      shown = current;
+      record('push');
     } else {
       record('replace');
     }
   };
 
-  // Our own traversals (a back in the app, an entry put back, a forward undone) arrive at the
-  // entry of the top screen, and so move nothing.
   const onPopState = (event: PopStateEvent) => {
     const entry = entryOf(event.state);
-    if (!entry || entry.ondalo !== mark || entry.index === current) return;
+    if (!entry || entry.ondalo !== mark) return;
     const target = entry.index;
-    if (target > current) {
-      history.go(current - target);
+    shown = target;
+    if (moving) {
+      // Ours has arrived: on to the top screen's entry, should more backs have come meanwhile.
+      arrived();
       return;
     }
-    let outcome: BackOutcome;
-    followingBrowser = true;
-    try {
-      outcome = pressBack();
-      // A jump of several entries (the browser's history menu) takes the screens between back too.
-      if (outcome === 'back') while (current > target && navigator.back());
-    } finally {
-      followingBrowser = false;
+    if (target >= current) {
+      // Forward, to a screen that is gone.
+      follow();
+      return;
     }
+    const outcome = pressBack();
+    // A jump of several entries (the browser's history menu) takes the screens between back too.
+    if (outcome === 'back') while (current > target && navigator.back());
+    if (current <= target) return;
     if (outcome === 'taken') {
-      history.go(current - target);
-    } else if (current > target) {
-      // Beneath the bottom screen lie only entries of a stack that is gone (a reload that the
-      // gate sent elsewhere): leave the app, as from the bottom screen. Where nothing lies
-      // before the run, the entry shows the bottom screen instead.
-      current = target;
-      record('replace');
-      history.go(-(target + 1));
+      follow();
+      return;
     }
+    // Beneath the bottom screen lie only entries of a stack that is gone (a reload that the gate
+    // sent elsewhere): leave the app, as from the bottom screen. Where nothing lies before the
+    // run, the entry shows the bottom screen instead.
+    current = target;
+    record('replace');
+    history.go(-(target + 1));
   };
 
   win.addEventListener('popstate', onPopState);

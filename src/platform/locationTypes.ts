@@ -4,6 +4,29 @@ export interface SavedScreen {
   readonly params: Readonly<Record<string, string>>;
 }
 
+/** The student a saved page was written for: their `sid` and `classId` as the stored session had them. */
+export interface SavedStudent {
+  readonly sid: string | number;
+  readonly classId: string | number;
+}
+
+const isId = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value) && value !== 0);
+
+/** The `sid` and `classId` of a record (a session, an entry's student) when both are set; null otherwise. */
+export function savedStudentOf(value: unknown): SavedStudent | null {
+  if (!value || typeof value !== 'object') return null;
+  const { sid, classId } = value as { sid?: unknown; classId?: unknown };
+  return isId(sid) && isId(classId) ? { sid, classId } : null;
+}
+
+/** The screens of a page the browser reloaded, bottom first, and whose they were (null: nobody's). */
+export interface SavedPage {
+  readonly stack: readonly SavedScreen[];
+  readonly student: SavedStudent | null;
+}
+
 /**
  * What one press of the back key did: a modal or the screen took it, the
  * navigator went back one screen, or there was nothing beneath (leave the app).

@@ -15,7 +15,7 @@ function browser(share: Share | undefined, writeText: WriteText | undefined) {
   };
   Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
   const alerts = new RecordingAlerts();
-  return { sheet: browserShareSheet(alerts), alerts, shared, copied };
+  return { sheet: browserShareSheet(), alerts, shared, copied };
 }
 
 afterEach(() => {
@@ -35,7 +35,7 @@ describe('web share sheet', () => {
     ['a failing sheet: the clipboard', fails('NotAllowedError'), works, true, texts.copiedTitle],
   ])('hands the message to %s', async (_case, share, writeText, copies, alert) => {
     const { sheet, alerts, shared, copied } = browser(share, writeText);
-    await expect(sheet.share('Join us: link', 'Share Referral Link')).resolves.toBeUndefined();
+    await expect(sheet.share('Join us: link', 'Share Referral Link', alerts)).resolves.toBeUndefined();
     expect(shared).toEqual(share ? [{ title: 'Share Referral Link', text: 'Join us: link' }] : []);
     expect(copied).toEqual(copies ? ['Join us: link'] : []);
     expect(alerts.raised.map((a) => [a.title, a.message])).toEqual(
@@ -48,7 +48,7 @@ describe('web share sheet', () => {
     ['is missing', undefined, 'Sharing and the clipboard are not available in this browser'],
   ])('tells the student, and fails, where the clipboard %s too', async (_case, writeText, failure) => {
     const { sheet, alerts } = browser(undefined, writeText);
-    await expect(sheet.share('m', 't')).rejects.toThrow(failure);
+    await expect(sheet.share('m', 't', alerts)).rejects.toThrow(failure);
     expect(alerts.raised).toEqual([
       { title: texts.failedTitle, message: texts.failedMessage, buttons: [{ text: 'OK' }] },
     ]);
@@ -57,7 +57,7 @@ describe('web share sheet', () => {
   it('tells the student, and fails, where there is no navigator at all', async () => {
     Object.defineProperty(globalThis, 'navigator', { value: undefined, configurable: true });
     const alerts = new RecordingAlerts();
-    await expect(browserShareSheet(alerts).share('m', 't')).rejects.toThrow(
+    await expect(browserShareSheet().share('m', 't', alerts)).rejects.toThrow(
       'Sharing and the clipboard are not available in this browser',
     );
     expect(alerts.raised.map((a) => a.title)).toEqual([texts.failedTitle]);

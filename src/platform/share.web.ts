@@ -1,5 +1,4 @@
-import { deviceAlerts } from './alerts';
-import type { Alerts, ShareSheet } from './types';
+import type { ShareSheet } from './types';
 
 export const shareFallbackTexts = {
   copiedTitle: 'Link Copied',
@@ -16,9 +15,9 @@ const isAbort = (e: unknown) => (e as { name?: unknown } | null)?.name === 'Abor
  * where that fails too, an alert tells the student, and the failure is passed
  * on to the caller.
  */
-export function browserShareSheet(alerts: Alerts): ShareSheet {
+export function browserShareSheet(): ShareSheet {
   return {
-    async share(message, title) {
+    async share(message, title, alerts) {
       const nav = globalThis.navigator as Navigator | undefined;
       if (nav && typeof nav.share === 'function') {
         try {
@@ -44,4 +43,4 @@ export function browserShareSheet(alerts: Alerts): ShareSheet {
   };
 }
 
-export const deviceShare = browserShareSheet(deviceAlerts);
+export const deviceShare = browserShareSheet();

@@ -74,6 +74,14 @@ export interface Random {
 
 export type PickResult = { cancelled: true } | { cancelled: false; uris: string[] };
 
+/** A device service whose code could not be loaded (a chunk that could not be fetched): nothing was asked of the device. */
+export class ModuleUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The module could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'ModuleUnavailable';
+  }
+}
+
 export interface PhotoLibrary {
   /** Resolves true when the app may read the photo library. */
   requestPermission(): Promise<boolean>;
@@ -82,7 +90,12 @@ export interface PhotoLibrary {
 }
 
 export interface ShareSheet {
-  share(message: string, title: string): Promise<void>;
+  /**
+   * Hands the message to the share sheet. A form without a sheet of its own (a browser that
+   * copies the message instead) tells the student what became of it through `alerts`: the
+   * screen's own, so that nothing is told once the student has left it.
+   */
+  share(message: string, title: string, alerts: Alerts): Promise<void>;
 }
 
 /**

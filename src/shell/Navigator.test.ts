@@ -1,12 +1,13 @@
 import { Controller } from '../core/Controller';
 import type { AppServices, RouteParams, ScreenContext } from './ScreenContext';
 import { testBed, settle } from '../testing/context';
-import type { SavedScreen } from '../platform/locationTypes';
+import type { SavedPage, SavedScreen } from '../platform/locationTypes';
 import { Navigator, toRouteParams } from './Navigator';
 
 interface CounterState {
   count: number;
   shows: number;
+  hides: number;
 }
 
 class Counter extends Controller<CounterState> {
@@ -14,17 +15,20 @@ class Counter extends Controller<CounterState> {
     readonly ctx: ScreenContext,
     readonly params: RouteParams,
   ) {
-    super(ctx, { count: 0, shows: 0 });
+    super(ctx, { count: 0, shows: 0, hides: 0 });
   }
   protected override onFirstShow(): void {
     this.setState((s) => ({ shows: s.shows + 1 }));
+  }
+  protected override onHidden(): void {
+    this.setState((s) => ({ hides: s.hides + 1 }));
   }
   bump(): void {
     this.setState((s) => ({ count: s.count + 1 }));
   }
 }
 
-function setup(resumable: readonly SavedScreen[] = []) {
+function setup(saved: SavedPage | null = null) {
   const bed = testBed();
   const services: AppServices = bed.ctx;
   const made: Counter[] = [];
@@ -36,7 +40,7 @@ function setup(resumable: readonly SavedScreen[] = []) {
       made.push(counter);
       return counter;
     },
-    resumable,
+    saved,
   );
   const routes = () => nav.getStack().map((e) => e.route);
   const top = () => nav.top?.controller as Counter;
@@ -74,7 +78,17 @@ describe('Navigator', () => {
     nav.push('./register');
     nav.back();
     expect(top()).toBe(home);
-    expect(home.getState()).toEqual({ count: 2, shows: 1 });
+    expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1 });
+  });
+
+  it('tells a screen once when another covers it, and the one on top nothing', () => {
+    const { nav, top } = setup();
+    nav.push('./home');
+    const home = top();
+    nav.push('./login');
+    const login = top();
+    nav.replace('./register');
+    expect([home.getState().hides, login.getState().hides]).toEqual([1, 0]);
   });
 
   it('delivers every parameter as text and leaves absent ones out', () => {
@@ -115,19 +129,36 @@ describe('Navigator', () => {
     expect(login.getState().count).toBe(0);
   });
 
-  it('lets only the top screen navigate and raise alerts', () => {
+  it.each<[string, (c: Counter) => void]>([
+    ['push', (c) => c.ctx.navigator.push('./profile')],
+    ['replace', (c) => c.ctx.navigator.replace('./subjects')],
+    ['back', (c) => c.ctx.navigator.back()],
+  ])('a covered screen cannot %s, yet its alerts show', (_move, move) => {
     const { nav, routes, bed } = setup();
     nav.push('./home');
-    const home = nav.top?.controller as Counter;
     nav.push('./register');
-    home.ctx.navigator.replace('./subjects');
-    home.ctx.alerts.alert('Subscription Required');
-    expect(routes()).toEqual(['./home', './register']);
-    expect(bed.alerts.raised).toEqual([]);
+    const register = nav.top?.controller as Counter;
+    nav.push('./login');
+    move(register);
+    register.ctx.alerts.alert('Registration Successful', 'Please login', [
+      { text: 'OK', onPress: () => move(register) },
+    ]);
+    expect(routes()).toEqual(['./home', './register', './login']);
+    expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Registration Successful']);
+    // Its button's move is dropped too while the screen is covered.
+    bed.alerts.press('OK');
+    expect(routes()).toEqual(['./home', './register', './login']);
+  });
 
+  it('a discarded screen cannot go back either', () => {
+    const { nav, routes, top } = setup();
+    nav.push('./home');
+    nav.push('./register');
+    nav.push('./login');
+    const login = top();
     nav.back();
-    home.ctx.alerts.alert('Error');
-    expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Error']);
+    login.ctx.navigator.back();
+    expect(routes()).toEqual(['./home', './register']);
   });
 });
 
@@ -160,29 +191,58 @@ describe('resume', () => {
     { route: './topics', params: { subjectId: '4', subjectName: 'Biology' } },
     { route: './videos', params: { topicId: '75' } },
   ];
+  const STUDENT = { sid: 3, classId: 2 };
+  const page = (stack = RELOADED, student = STUDENT): SavedPage => ({ stack, student });
 
-  it('puts the screens of a reloaded page in place of the gate, each created and shown once', () => {
-    const { nav, routes, top } = setup(RELOADED);
+  it('creates only the top screen in place of the gate, and each beneath as the student goes back', () => {
+    const { nav, routes, top, made } = setup(page());
     nav.push('./index');
     const gate = top();
     let changes = 0;
     nav.subscribe(() => changes++);
-    expect(gate.ctx.navigator.resume()).toBe(true);
+    expect(gate.ctx.navigator.resume(STUDENT)).toBe(true);
     expect(gate.disposed).toBe(true);
     expect(routes()).toEqual(['./subjects', './topics', './videos']);
-    expect(nav.getStack().map((e) => (e.controller as Counter).params)).toEqual(
-      RELOADED.map((s) => s.params),
-    );
-    expect(nav.getStack().map((e) => (e.controller as Counter).getState().shows)).toEqual([1, 1, 1]);
+    expect(nav.getStack().map((e) => e.controller === null)).toEqual([true, true, false]);
+    expect(top().params).toEqual(RELOADED[2].params);
+    expect(top().getState().shows).toBe(1);
+    expect(made).toHaveLength(2);
     expect(changes).toBe(1);
-    expect(nav.resume()).toBe(false);
-    expect(routes()).toEqual(['./subjects', './topics', './videos']);
+    expect(nav.resume(STUDENT)).toBe(false);
 
-    // Going back shows the rebuilt screen beneath without showing it again.
-    const topics = nav.getStack()[1].controller as Counter;
+    const keys = nav.getStack().map((e) => e.key);
+    nav.back();
+    const topics = top();
+    expect(topics.params).toEqual(RELOADED[1].params);
+    expect(topics.getState().shows).toBe(1);
+    expect(nav.getStack().map((e) => e.key)).toEqual(keys.slice(0, 2));
+    expect(made).toHaveLength(3);
+
+    // Shown again by back once created, it is the same screen, not shown again.
+    nav.push('./profile');
     nav.back();
     expect(top()).toBe(topics);
     expect(topics.getState().shows).toBe(1);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['another student', 4, 2],
+    ['another class', 3, 1],
+    ['the same student given as text', '3', 2],
+    ['no student', undefined, undefined],
+    ['a student without a class', 3, undefined],
+  ])('brings nothing back for %s', (_name, sid, classId) => {
+    const { nav, routes, top } = setup(page());
+    nav.push('./index');
+    expect(top().ctx.navigator.resume({ sid, classId })).toBe(false);
+    expect(routes()).toEqual(['./index']);
+  });
+
+  it('brings nothing back for a page written for nobody', () => {
+    const { nav, routes } = setup({ stack: RELOADED, student: null });
+    nav.push('./index');
+    expect(nav.resume(STUDENT)).toBe(false);
+    expect(routes()).toEqual(['./index']);
   });
 
   it.each<[string, (nav: Navigator) => void]>([
@@ -190,35 +250,57 @@ describe('resume', () => {
     ['a push', (nav) => nav.push('./home')],
     ['a back', (nav) => nav.back()],
   ])('brings nothing back after %s', (_name, move) => {
-    const { nav, routes } = setup(RELOADED);
+    const { nav, routes } = setup(page());
     nav.push('./index');
     move(nav);
     const before = routes();
-    expect(nav.resume()).toBe(false);
+    expect(nav.resume(STUDENT)).toBe(false);
     expect(routes()).toEqual(before);
   });
 
-  it('brings nothing back without saved screens, or with one it cannot build', () => {
-    const none = setup([]);
+  it('brings nothing back without saved screens, or with a top screen it cannot build', () => {
+    const none = setup(page([]));
     none.nav.push('./index');
-    expect(none.nav.resume()).toBe(false);
+    expect(none.nav.resume(STUDENT)).toBe(false);
     expect(none.routes()).toEqual(['./index']);
 
-    const broken = setup([RELOADED[0], { route: './nowhere', params: {} }]);
+    const broken = setup(page([RELOADED[0], { route: './nowhere', params: {} }]));
     broken.nav.push('./index');
-    expect(broken.nav.resume()).toBe(false);
+    expect(broken.nav.resume(STUDENT)).toBe(false);
     expect(broken.routes()).toEqual(['./index']);
-    // The gate stays, and the screen built before the failure is gone again.
-    expect(broken.made.map((c) => c.disposed)).toEqual([false, true]);
+    expect(broken.made.map((c) => c.disposed)).toEqual([false]);
+  });
+
+  it('going back passes over a screen beneath that cannot be built', () => {
+    const { nav, routes, top } = setup(page([RELOADED[0], { route: './nowhere', params: {} }, RELOADED[2]]));
+    nav.push('./index');
+    nav.resume(STUDENT);
+    expect(nav.back()).toBe(true);
+    expect(routes()).toEqual(['./subjects']);
+    expect(top().getState().shows).toBe(1);
   });
 
   it('a gate gone with the app brings nothing back', () => {
-    const { nav, routes, top } = setup(RELOADED);
+    const { nav, routes, top } = setup(page());
     nav.push('./index');
     const gate = top();
     nav.clear();
-    expect(gate.ctx.navigator.resume()).toBe(false);
+    expect(gate.ctx.navigator.resume(STUDENT)).toBe(false);
     expect(routes()).toEqual([]);
+  });
+});
+
+describe('restore', () => {
+  it('puts a page on the empty stack, only its top created and shown', () => {
+    const { nav, routes, made } = setup();
+    expect(
+      nav.restore([
+        { route: './home', params: {} },
+        { route: './register', params: { classId: '2' } },
+      ]),
+    ).toBe(true);
+    expect(routes()).toEqual(['./home', './register']);
+    expect(made.map((c) => [c.params, c.getState().shows])).toEqual([[{ classId: '2' }, 1]]);
   });
 });
 

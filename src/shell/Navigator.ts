@@ -1,6 +1,7 @@
 import type { Controller } from '../core/Controller';
 import { Lifetime } from '../core/Lifetime';
-import type { SavedScreen } from '../platform/locationTypes';
+import { isSet } from '../core/set';
+import type { SavedPage, SavedScreen, SavedStudent } from '../platform/locationTypes';
 import {
   bindToScreen,
   type AppServices,
@@ -8,6 +9,7 @@ import {
   type RouteParams,
   type ScreenContext,
   type ScreenNavigator,
+  type StudentIds,
 } from './ScreenContext';
 
 export type AnyController = Controller<any>;
@@ -16,8 +18,14 @@ export interface StackEntry {
   readonly key: number;
   readonly route: string;
   readonly params: RouteParams;
-  readonly controller: AnyController;
+  /**
+   * The screen's controller; null for a screen beneath the top of a reloaded
+   * page, which is created, and shown, when the student comes back to it.
+   */
+  readonly controller: AnyController | null;
 }
+
+type LiveEntry = StackEntry & { readonly controller: AnyController };
 
 /** Builds a route's controller, or null for a route outside the table. */
 export type ControllerFactory = (
@@ -84,6 +92,17 @@ export function toRouteParams(params: OutgoingParams | undefined): RouteParams {
   return out;
 }
 
+/** Whether a saved page was written for this student in this class. */
+function sameStudent(saved: SavedStudent | null, now: StudentIds): boolean {
+  return (
+    saved !== null &&
+    isSet(now.sid) &&
+    isSet(now.classId) &&
+    saved.sid === now.sid &&
+    saved.classId === now.classId
+  );
+}
+
 /**
  * The stack of screens. push and replace create a controller and run its first
  * show; replace and back dispose the top one. A screen shown again by back keeps
@@ -95,13 +114,13 @@ export class Navigator {
   private nextKey = 1;
 
   /**
-   * `resumable` are the screens of a page the browser reloaded, bottom first:
-   * the entry gate may put them in its place (`resume`) as its first move.
+   * `saved` is the page the browser reloaded: the entry gate may put its
+   * screens in its place (`resume`) as its first move.
    */
   constructor(
     private readonly services: AppServices,
     private readonly factory: ControllerFactory,
-    private resumable: readonly SavedScreen[] = [],
+    private saved: SavedPage | null = null,
   ) {}
 
   getStack = (): readonly StackEntry[] => this.entries;
@@ -122,60 +141,81 @@ export class Navigator {
   }
 
   push(route: string, params?: OutgoingParams): void {
-    if (this.entries.length > 0) this.resumable = [];
+    if (this.entries.length > 0) this.saved = null;
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
+    const covered = this.top;
     this.entries = [...this.entries, entry];
     this.changed();
+    covered?.controller?.hide();
     entry.controller.show();
   }
 
   replace(route: string, params?: OutgoingParams): void {
-    this.resumable = [];
+    this.saved = null;
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
     const old = this.top;
     this.entries = [...this.entries.slice(0, -1), entry];
-    old?.controller.dispose();
+    old?.controller?.dispose();
     this.changed();
     entry.controller.show();
   }
 
   /** Returns false (and does nothing) on the bottom screen. */
   back(): boolean {
-    this.resumable = [];
+    this.saved = null;
     if (!this.canGoBack) return false;
+    let below = this.entries.slice(0, -1);
+    // A screen of a reloaded page is created as the student comes back to it; one that cannot be
+    // built is passed over.
+    let revealed: LiveEntry | null = null;
+    while (below.length > 0 && below[below.length - 1].controller === null) {
+      const { key, route, params } = below[below.length - 1];
+      revealed = this.create(route, params, key);
+      below = revealed ? [...below.slice(0, -1), revealed] : below.slice(0, -1);
+      if (revealed) break;
+    }
+    if (below.length === 0) return false;
     const old = this.top;
-    this.entries = this.entries.slice(0, -1);
-    old?.controller.dispose();
+    this.entries = below;
+    old?.controller?.dispose();
     this.changed();
+    revealed?.controller.show();
     return true;
   }
 
   /**
-   * Puts the screens of the reloaded page in place of the top screen, bottom
-   * first, each created afresh and shown once, as if the student had opened
-   * them one after another. Only before any other move; false (and nothing
-   * done) when there is nothing to resume.
+   * Puts the screens of the reloaded page in place of the top screen (the gate)
+   * when the page was written for `student` in the same class. Only before any
+   * other move; false (and nothing done) otherwise.
    */
-  resume(): boolean {
-    const saved = this.resumable;
-    this.resumable = [];
-    if (saved.length === 0) return false;
-    const created: StackEntry[] = [];
-    for (const { route, params } of saved) {
-      const entry = this.create(route, params);
-      if (!entry) {
-        for (const e of created) e.controller.dispose();
-        return false;
-      }
-      created.push(entry);
-    }
+  resume(student: StudentIds): boolean {
+    const saved = this.saved;
+    this.saved = null;
+    if (!saved || !sameStudent(saved.student, student)) return false;
+    return this.restore(saved.stack);
+  }
+
+  /**
+   * Puts `stack` (bottom first) in place of the top screen, or on the empty
+   * stack: only its top is created and shown now, each screen beneath when the
+   * student goes back to it, so a reload runs only what it shows. False, with
+   * nothing done, when the top cannot be created.
+   */
+  restore(stack: readonly SavedScreen[]): boolean {
+    this.saved = null;
+    const last = stack[stack.length - 1];
+    const top = last ? this.create(last.route, last.params) : null;
+    if (!top) return false;
+    const beneath = stack
+      .slice(0, -1)
+      .map(({ route, params }) => ({ key: this.nextKey++, route, params: { ...params }, controller: null }));
     const old = this.top;
-    this.entries = [...this.entries.slice(0, -1), ...created];
-    old?.controller.dispose();
+    this.entries = [...this.entries.slice(0, -1), ...beneath, top];
+    old?.controller?.dispose();
     this.changed();
-    for (const e of created) e.controller.show();
+    top.controller.show();
     return true;
   }
 
@@ -183,15 +223,13 @@ export class Navigator {
   clear(): void {
     const old = this.entries;
     this.entries = [];
-    for (const e of [...old].reverse()) e.controller.dispose();
+    for (const e of [...old].reverse()) e.controller?.dispose();
     this.changed();
   }
 
-  private create(route: string, params: RouteParams): StackEntry | null {
-    const key = this.nextKey++;
+  private create(route: string, params: RouteParams, key = this.nextKey++): LiveEntry | null {
     const lifetime = new Lifetime();
-    const onTop = () => this.top?.key === key;
-    const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime), onTop);
+    const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime));
     const controller = this.factory(route, ctx, params);
     if (!controller) {
       lifetime.end();
@@ -218,7 +256,7 @@ export class Navigator {
       back: () => {
         if (active()) this.back();
       },
-      resume: () => active() && this.resume(),
+      resume: (student) => active() && this.resume(student),
     };
   }
 

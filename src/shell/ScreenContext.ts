@@ -29,15 +29,22 @@ export type RouteParams = Readonly<Record<string, string>>;
 /** What a screen may hand over: any values; the navigator turns them into text. */
 export type OutgoingParams = Readonly<Record<string, unknown>>;
 
+/** The stored session's identifiers of the student and the class, as read (any JSON value). */
+export interface StudentIds {
+  readonly sid: unknown;
+  readonly classId: unknown;
+}
+
 export interface ScreenNavigator {
   push(route: string, params?: OutgoingParams): void;
   replace(route: string): void;
   back(): void;
   /**
    * Puts the screens of a page the browser reloaded in place of this one (the
-   * entry gate's choice); false when there are none to bring back.
+   * entry gate's choice), when that page was written for this student in this
+   * class; false when there are none to bring back.
    */
-  resume(): boolean;
+  resume(student: StudentIds): boolean;
 }
 
 /** App-wide services, built once at start. */
@@ -70,14 +77,12 @@ export interface ScreenContext extends AppServices {
 /**
  * The context one screen's controller is built from: the app's services, with
  * everything that can complete, call back or act later bound to the screen's
- * lifetime. `onTop` tells whether the screen is the one shown; a covered
- * screen raises no alert.
+ * lifetime.
  */
 export function bindToScreen(
   services: AppServices,
   lifetime: Lifetime,
   navigator: ScreenNavigator,
-  onTop: () => boolean,
 ): ScreenContext {
   return {
     ...services,
@@ -85,7 +90,7 @@ export function bindToScreen(
     api: boundAsync(services.api, lifetime),
     session: boundAsync(services.session, lifetime),
     http: boundHttp(services.http, lifetime),
-    alerts: boundAlerts(services.alerts, lifetime, onTop),
+    alerts: boundAlerts(services.alerts, lifetime),
     timers: boundTimers(services.timers, lifetime),
     photos: boundAsync(services.photos, lifetime),
     share: boundAsync(services.share, lifetime),

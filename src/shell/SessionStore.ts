@@ -22,14 +22,22 @@ export interface UserSession {
 }
 
 export class SessionStore {
+  private known: UserSession | null = null;
+
   constructor(
     private readonly storage: KeyValueStore,
     private readonly log: Log,
   ) {}
 
+  /** The record as this app last read, wrote or cleared it; null before the first read. */
+  get lastKnown(): UserSession | null {
+    return this.known;
+  }
+
   async saveUserSession(session: UserSession): Promise<boolean> {
     try {
       await this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+      this.known = session;
       return true;
     } catch (e) {
       this.log.error('Error saving session:', e);
@@ -38,6 +46,12 @@ export class SessionStore {
   }
 
   async getUserSession(): Promise<UserSession | null> {
+    const record = await this.readUserSession();
+    this.known = record;
+    return record;
+  }
+
+  private async readUserSession(): Promise<UserSession | null> {
     let text: string | null;
     try {
       text = await this.storage.getItem(SESSION_KEY);
@@ -60,6 +74,7 @@ export class SessionStore {
   async clearUserSession(): Promise<boolean> {
     try {
       await this.storage.removeItem(SESSION_KEY);
+      this.known = null;
       return true;
     } catch (e) {
       this.log.error('Error clearing session:', e);

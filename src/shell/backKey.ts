@@ -8,7 +8,7 @@ export interface BackLayers {
 
 /** What the back key needs of the navigator. */
 export interface BackNavigator {
-  readonly top: { readonly controller: { handleBack(): boolean } } | undefined;
+  readonly top: { readonly controller: { handleBack(): boolean } | null } | undefined;
   back(): boolean;
 }
 
@@ -38,7 +38,7 @@ export class BackRouter implements BackLayers {
       modal.onBack?.();
       return 'taken';
     }
-    if (this.navigator.top?.controller.handleBack()) return 'taken';
+    if (this.navigator.top?.controller?.handleBack()) return 'taken';
     return this.navigator.back() ? 'back' : 'out';
   };
 }

@@ -1,7 +1,7 @@
 import { testBed } from './context';
 
 describe('the test navigator', () => {
-  it('drops every move and alert of a covered screen until the test brings it back', () => {
+  it('drops every move of a covered screen until the test brings it back, but not its alerts', () => {
     const { ctx, nav, alerts } = testBed();
     ctx.navigator.push('./register', { classId: 4 });
     expect(nav.covered).toBe(true);
@@ -10,12 +10,10 @@ describe('the test navigator', () => {
     ctx.navigator.back();
     ctx.alerts.alert('Error', 'Failed to verify subscription');
     expect(nav.moves).toEqual([{ op: 'push', route: './register', params: { classId: '4' } }]);
-    expect(alerts.raised).toEqual([]);
+    expect(alerts.raised.map((a) => a.message)).toEqual(['Failed to verify subscription']);
 
     nav.uncover();
-    ctx.alerts.alert('Error', 'Failed to verify subscription');
     ctx.navigator.push('./login');
-    expect(alerts.raised.map((a) => a.message)).toEqual(['Failed to verify subscription']);
     expect(nav.last).toEqual({ op: 'push', route: './login', params: {} });
   });
 

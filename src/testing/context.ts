@@ -6,6 +6,7 @@ import {
   type OutgoingParams,
   type ScreenContext,
   type ScreenNavigator,
+  type StudentIds,
 } from '../shell/ScreenContext';
 import { toRouteParams } from '../shell/Navigator';
 import { SessionStore, SESSION_KEY, type UserSession } from '../shell/SessionStore';
@@ -72,6 +73,8 @@ export interface Move {
   op: 'push' | 'replace' | 'back' | 'resume';
   route?: string;
   params?: Readonly<Record<string, string>>;
+  /** The student a resume was asked for. */
+  student?: unknown;
 }
 
 /**
@@ -79,7 +82,7 @@ export interface Move {
  * screen acts only while it is alive and on top. A push covers it until the
  * test brings it back with `uncover()` (the student went back to it); a replace
  * or back discards it, ending its lifetime. A move the app would drop is not
- * recorded, and the test bed's alerts drop a covered screen's alerts.
+ * recorded; a covered screen's alerts are raised, as in the app.
  */
 export class RecordingNavigator implements ScreenNavigator {
   readonly moves: Move[] = [];
@@ -120,10 +123,10 @@ export class RecordingNavigator implements ScreenNavigator {
     this.moves.push({ op: 'back' });
     this.lifetime.end();
   };
-  resume = (): boolean => {
+  resume = (student: StudentIds): boolean => {
     if (!this.active() || !this.resumable) return false;
     this.resumable = false;
-    this.moves.push({ op: 'resume' });
+    this.moves.push({ op: 'resume', student });
     this.lifetime.end();
     return true;
   };
@@ -189,7 +192,6 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     },
     lifetime,
     nav,
-    () => !nav.covered,
   );
   return {
     ctx,

@@ -223,7 +223,10 @@ export class ScriptedPhotos implements PhotoLibrary {
 export class RecordingShare implements ShareSheet {
   readonly shared: { message: string; title: string }[] = [];
   failure?: Error;
-  async share(message: string, title: string): Promise<void> {
+  /** The alerts handed over with the last message, for the test to tell an outcome through. */
+  alerts?: Alerts;
+  async share(message: string, title: string, alerts: Alerts): Promise<void> {
+    this.alerts = alerts;
     if (this.failure) throw this.failure;
     this.shared.push({ message, title });
   }

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAlertAbove } from './alertCover';
+import { useAlertAbove, useScreenCovered } from './alertCover';
 import { useBackLayer } from './backLayer';
 import { dismissUnlessOnField } from './FormScreen';
 import { useKeyboardShown } from './keyboard';
@@ -46,7 +46,10 @@ export function Dialog({
   // alert the dialog is made inert instead: out of the screen reader's view and out of reach, as
   // beneath a phone's own alert, until the alert has gone.
   const alertAbove = useAlertAbove();
-  useBackLayer(visible, onBack);
+  // A dialog shows over its own screen only: while another screen covers that one, it waits.
+  const covered = useScreenCovered();
+  const shown = visible && !covered;
+  useBackLayer(shown, onBack);
   const underAlert: object = Platform.OS === 'web' && alertAbove ? { inert: true } : {};
   // Edge to edge, the modal's window lies under the system bars: the card's padding holds the
   // navigation bar's height, so that its buttons stay above the bar. Behind the keyboard that
@@ -54,14 +57,14 @@ export function Dialog({
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   // Out of reach while it slides away, so that its own focus trap lets the focus go.
-  const closing: object = Platform.OS === 'web' && !visible ? { inert: true } : {};
+  const closing: object = Platform.OS === 'web' && !shown ? { inert: true } : {};
   const card = useRef<View>(null);
   // On the web Escape is the back key, taken by the topmost modal from the moment it shows.
-  useModalFocus(visible, card, onBack);
+  useModalFocus(shown, card, onBack);
   return (
     // On the web the modal itself is the page's dialog (aria-modal), so it carries the name.
     <Modal
-      visible={visible}
+      visible={shown}
       transparent
       animationType="slide"
       onRequestClose={Platform.OS === 'web' ? undefined : (onBack ?? ignoreBack)}

@@ -20,3 +20,12 @@ export function useAlertShown(alerts: Alerts): boolean {
 }
 
 export const useAlertAbove = (): boolean => useContext(AlertAbove);
+
+/**
+ * Whether another screen covers the one this is drawn in. Its modals (dialogs,
+ * overlays) open in a layer of their own above every screen, so they hide
+ * while it is covered and come back with it.
+ */
+export const ScreenCovered = createContext(false);
+
+export const useScreenCovered = (): boolean => useContext(ScreenCovered);

@@ -31,9 +31,12 @@ describe('entry gate', () => {
     bed.nav.resumable = true;
     new IndexController(bed.ctx).show();
     await settle();
-    // Only a logged-in student comes back to the screens of the page; anyone else starts afresh.
+    // Only a logged-in student comes back to the screens of the page, if they are theirs; anyone else starts afresh.
+    const { sid, classId } = bed.session.lastKnown ?? {};
     expect(bed.nav.moves).toEqual(
-      target === './subjects' ? [{ op: 'resume' }] : [{ op: 'replace', route: target }],
+      target === './subjects'
+        ? [{ op: 'resume', student: { sid, classId } }]
+        : [{ op: 'replace', route: target }],
     );
   });
 

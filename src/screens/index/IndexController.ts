@@ -19,7 +19,7 @@ export class IndexController extends Controller<Record<string, never>> {
       navigator.replace('./home');
       return;
     }
-    // A page the browser reloaded comes back to the screens it showed.
-    if (!navigator.resume()) navigator.replace('./subjects');
+    // A page the browser reloaded comes back to the screens it showed, for the same student and class.
+    if (!navigator.resume({ sid: record.sid, classId: record.classId })) navigator.replace('./subjects');
   }
 }

@@ -14,6 +14,7 @@ import { useRef } from 'react';
 
 import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';
 import { useLeavePrompt } from '../../platform/leavePrompt';
+import { useScreenCovered } from '../../ui/alertCover';
 import { useBackLayer } from '../../ui/backLayer';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
@@ -45,7 +46,9 @@ const ignoreBack = () => {};
 
 export function MonthsView({ controller }: { controller: MonthsController }) {
   const s = useController(controller);
-  const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen;
+  // Over the screen it belongs to only: a screen on top hides it, as it hides the dialogs.
+  const covered = useScreenCovered();
+  const overlayShown = s.paymentBusy && !s.methodDialogOpen && !s.numberDialogOpen && !covered;
   // The overlay takes the back key and does nothing; closing or reloading the page asks first.
   // Either would stop the confirmation, and the charge would go unrecorded.
   useBackLayer(overlayShown);

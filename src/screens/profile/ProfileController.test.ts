@@ -1,3 +1,4 @@
+import { ModuleUnavailable } from '../../platform/types';
 import type { ApiReply } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import { checkPasswordStrength } from '../../rules/fields';
@@ -183,6 +184,16 @@ describe('sharing and logging out', () => {
     await profile.handleShareReferral();
     expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error sharing:', values: [bed.share.failure] }]);
     expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it('lets the share sheet tell its outcome through the screen’s own alerts, not once it has gone', async () => {
+    const { bed, profile } = await setup();
+    await profile.handleShareReferral();
+    bed.share.alerts?.alert('Link Copied');
+    expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Link Copied']);
+    profile.dispose();
+    bed.share.alerts?.alert('Link Copied');
+    expect(bed.alerts.raised).toHaveLength(1);
   });
 
   it('asks first; "Cancel" changes nothing, "Logout" removes the record before opening the login', async () => {
@@ -729,6 +740,20 @@ describe('the picture', () => {
     await profile.handlePickImage();
     expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error picking image:', values: [failure] }]);
     expect(bed.api.calls.length).toBe(1);
+    expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it('tells the student that the photos could not be opened when the picker cannot be loaded', async () => {
+    const { bed, profile } = await setup();
+    const failure = new ModuleUnavailable(new Error('Loading chunk 3 failed'));
+    bed.photos.requestPermission = async () => {
+      throw failure;
+    };
+    await profile.handlePickImage();
+    expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error picking image:', values: [failure] }]);
+    expect(bed.alerts.raised.map((a) => [a.title, a.message])).toEqual([
+      ['Error', 'Your photos could not be opened. Check your connection and try again.'],
+    ]);
   });
 });
 

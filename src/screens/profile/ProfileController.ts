@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, textField } from '../../core/set';
 import { checkPasswordStrength } from '../../rules/fields';
 import type { UserSession } from '../../shell/SessionStore';
+import { ModuleUnavailable } from '../../platform/types';
 import {
   confirmationErrors,
   editFormErrors,
@@ -94,6 +95,7 @@ export class ProfileController extends Controller<ProfileState> {
       await this.ctx.share.share(
         shareMessage(this.getState().profile.referralLink),
         profileMessages.shareTitle,
+        this.ctx.alerts,
       );
     } catch (e) {
       this.ctx.log.error(profileMessages.shareError, e);
@@ -281,6 +283,7 @@ export class ProfileController extends Controller<ProfileState> {
       uri = picked.uris[0];
     } catch (e) {
       this.ctx.log.error(profileMessages.pickError, e);
+      if (e instanceof ModuleUnavailable) this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
       return;
     }
     if (uri === undefined) return;

@@ -89,6 +89,7 @@ export const profileMessages = {
   imageFailed: 'Failed to upload image',
   permissionTitle: 'Permission Required',
   permissionMessage: 'You need to grant permission to access your photos',
+  photosUnavailable: 'Your photos could not be opened. Check your connection and try again.',
   phoneRequired: 'Phone number is required',
   emailRequired: 'Email is required',
   currentPasswordRequired: 'Current password is required',

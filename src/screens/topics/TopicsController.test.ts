@@ -336,7 +336,8 @@ describe('access decision', () => {
     );
   });
 
-  // "💰" tapped while the check was in flight: the answer opens nothing over the months.
+  // "💰" tapped while the check was in flight: the answer opens nothing over the months, though its
+  // alert still tells the outcome.
   it.each(cases.filter(([, , , check]) => check !== null))(
     '%s, answered after the student moved on',
     async (_name, session, topic, check) => {
@@ -350,8 +351,13 @@ describe('access decision', () => {
       topics.openMonths();
       answer(check as ApiReply);
       await pressed;
+      const alone = await open({ checkTopicSubscription: async () => check as ApiReply }, session);
+      await alone.topics.handleTopicPress(topic);
+      expect(bed.alerts.raised.map((a) => [a.title, a.message])).toEqual(
+        alone.bed.alerts.raised.map((a) => [a.title, a.message]),
+      );
+      for (const b of bed.alerts.raised.flatMap((a) => a.buttons)) b.onPress?.();
       expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }]);
-      expect(bed.alerts.raised).toEqual([]);
     },
   );
 

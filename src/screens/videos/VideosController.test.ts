@@ -225,6 +225,18 @@ describe('page controls', () => {
     expect(page.scripts).toEqual([PAUSE_SCRIPT, PLAY_SCRIPT]);
   });
 
+  it('pauses a playing lesson once it is out of sight, and leaves a paused one as it is', async () => {
+    const { videos, page } = await open();
+    videos.hide();
+    expect(videos.getState().isPlaying).toBe(false);
+    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
+    videos.hide();
+    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
+    // The student comes back to it where it was: the next press plays it.
+    videos.togglePlayPause();
+    expect([videos.getState().isPlaying, page.scripts]).toEqual([true, [PAUSE_SCRIPT, PLAY_SCRIPT]]);
+  });
+
   it('seeks with the page scripts and changes no state', async () => {
     const { videos, page } = await open();
     const before = videos.getState();

@@ -154,6 +154,11 @@ export class VideosController extends Controller<VideosState> {
     this.page.runScript(wasPlaying ? PAUSE_SCRIPT : PLAY_SCRIPT);
   };
 
+  /** A lesson nobody sees does not play on: it waits, paused, where the student left it. */
+  protected override onHidden(): void {
+    if (this.getState().isPlaying) this.togglePlayPause();
+  }
+
   seekBackward = (): void => {
     this.page.runScript(SEEK_BACKWARD_SCRIPT);
   };
