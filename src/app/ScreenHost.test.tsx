@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { Controller } from '../core/Controller';
@@ -83,12 +83,14 @@ describe('ScreenHost', () => {
   });
 });
 
+const typedInto = createRef<TextInput>();
+
 /** A view with what a student leaves behind: a half-typed field, and an open dialog. */
 function FormView() {
   const [name, setName] = useState('');
   return (
     <>
-      <TextInput accessibilityLabel="Full Name" value={name} onChangeText={setName} />
+      <TextInput ref={typedInto} accessibilityLabel="Full Name" value={name} onChangeText={setName} />
       <Dialog visible title="Change Class" />
     </>
   );
@@ -120,5 +122,15 @@ describe('a covered screen', () => {
     expect(screen.getByLabelText('Full Name')).toBe(field);
     expect(field.props.value).toBe('Chikondi');
     expect(screen.getByText('Change Class')).toBeOnTheScreen();
+  });
+
+  it('lets go of the keyboard: a field it had focused takes no more typing', () => {
+    const { rerender } = render(draw(false));
+    // As the field does when pressed: the phone's keyboard then types into it.
+    TextInput.State.focusTextInput(typedInto.current ?? undefined);
+    expect(TextInput.State.currentlyFocusedInput()).not.toBeNull();
+
+    rerender(draw(true));
+    expect(TextInput.State.currentlyFocusedInput()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
 import type { ScreenViewType } from './routes';
@@ -34,6 +34,12 @@ export const screenLoadMessages = {
  * painted, takes no touch or key and is out of the screen reader's view.
  */
 export function ScreenHost({ covered = false, ...props }: ScreenHostProps) {
+  // A field of this screen (or of its dialog) that had the keyboard would keep it, and the typing,
+  // beneath the screen on top: on a phone hiding a view does not take its focus away, as `inert`
+  // does in a browser. Before the layout effects of the screen on top, which may focus a field.
+  useLayoutEffect(() => {
+    if (covered) Keyboard.dismiss();
+  }, [covered]);
   return (
     <View style={[StyleSheet.absoluteFill, covered && styles.covered]} {...(covered ? coveredProps : {})}>
       <ScreenCovered.Provider value={covered}>
