@@ -1,7 +1,7 @@
 import { act, useEffect, useState } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
-import { AlertAbove, useAlertShown } from './alertCover';
+import { AlertAbove, ScreenCovered, useAlertShown } from './alertCover';
 import { AlertHost } from './AlertHost';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
@@ -194,5 +194,31 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
     expect(focusedName()).toBe('OK');
     pressWithKeyboard('OK');
     expect(focusedName()).toBe('October 2026');
+  });
+
+  it('lets a dialog go while another screen covers its own, and gives it the focus again on return', () => {
+    const back: string[] = [];
+    const Covered = ({ covered }: { covered: boolean }) => (
+      <ScreenCovered.Provider value={covered}>
+        <Dialog visible title="Select Payment Method" onBack={() => back.push('operators')}>
+          <Button title="Airtel Money" onPress={() => {}} />
+        </Dialog>
+      </ScreenCovered.Provider>
+    );
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() => root.render(<Covered covered={false} />));
+    expect(focusedName()).toBe('Airtel Money');
+    act(() => root.render(<Covered covered />));
+    // Escape belongs to the screen on top now, not to the dialog of the one beneath.
+    key('Escape');
+    expect(back).toEqual([]);
+    // The focus moves on with the screen on top (a browser blurs what turns inert; jsdom does not).
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    act(() => root.render(<Covered covered={false} />));
+    expect(focusedName()).toBe('Airtel Money');
+    key('Escape');
+    expect(back).toEqual(['operators']);
   });
 });
