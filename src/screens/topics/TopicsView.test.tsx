@@ -92,6 +92,8 @@ it('draws a topic in no month without a month', async () => {
 it('narrows the list as the student types, down to "No topics found"', async () => {
   const { bed } = await renderLoaded({ status: 'success', topics: TOPICS });
   const search = screen.getByLabelText('Search Topics');
+  // The phone's keyboard leaves a half-typed title as typed rather than "correcting" it into a word.
+  expect(search).toHaveProp('autoCorrect', false);
   fireEvent.changeText(search, 'S');
   expect(screen.queryByRole('button', { name: /^Ratio/ })).toBeNull();
   expect(screen.getByRole('button', { name: /^Sets/ })).toBeOnTheScreen();
