@@ -174,6 +174,19 @@ describe('the dialogs', () => {
     expect(screen.queryByText('No classes to choose from.') !== null).toBe(rows.length === 0);
   });
 
+  it('draws a class without a name as an empty row, never as stray text', async () => {
+    const odd = {
+      status: 'success',
+      classes: [{ cid: 1, class_name: 'Form 1' }, { cid: 3 }, { cid: 4, class_name: null }],
+    };
+    await renderProfile(STUDENT, { fetchAvailableClasses: async () => odd });
+    await press('Current Class: Form 2. Change Class');
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: 'Form 1' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio', { name: /undefined|null/ })).toHaveLength(0);
+    expect(screen.queryAllByText(/undefined|null/)).toHaveLength(0);
+  });
+
   it('highlights the chosen class row, and ignores the back key', async () => {
     const { controller } = await renderProfile();
     await press('Current Class: Form 2. Change Class');
