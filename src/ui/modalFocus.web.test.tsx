@@ -241,6 +241,11 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
     const { back } = show();
     openNumberDialog();
     fadedIn(control('Mobile Number'));
+    // Once shown in full, the page has one dialog, named by its title, and not a second in its card.
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((d) =>
+      d.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Enter Mobile Number']);
     pressWithKeyboard('Pay Now');
     expect(focusedName()).toBe('OK');
     key('Escape');
