@@ -237,39 +237,38 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
     },
   );
 
-  it('over a dialog that has faded in: the alert keeps the focus, and one Escape, held or not, closes only the alert', () => {
-    const { back } = show();
+  it('names the one dialog on the page, once it has faded in, by its title', () => {
+    show();
     openNumberDialog();
     fadedIn(control('Mobile Number'));
-    // Once shown in full, the page has one dialog, named by its title, and not a second in its card.
     const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((d) =>
       d.getAttribute('aria-label'),
     );
     expect(dialogs).toEqual(['Enter Mobile Number']);
-    pressWithKeyboard('Pay Now');
-    expect(focusedName()).toBe('OK');
-    key('Escape');
-    key('Escape', false, true);
-    keyUp('Escape');
-    expect(document.querySelector('[role="alert"]')).toBeNull();
-    expect(back).toEqual([]);
-    expect(focusedName()).toBe('Pay Now');
-    key('Escape');
-    expect(back).toEqual(['number']);
   });
 
-  it('gives an alert over a dialog the focus, Escape closes the alert alone, and the focus goes back into the dialog', () => {
-    const { back } = show();
-    alertOverDialog();
-    expect(focusedName()).toBe('OK');
-    // At once: no fade-in has ended here.
-    key('Escape');
-    expect(document.querySelector('[role="alert"]')).toBeNull();
-    expect(back).toEqual([]);
-    expect(focusedName()).toBe('Pay Now');
-    key('Escape');
-    expect(back).toEqual(['number']);
-  });
+  it.each([
+    ['before the dialog has faded in', false],
+    ['once the dialog has faded in', true],
+  ])(
+    'gives an alert over a dialog the focus %s; one Escape, held or not, closes the alert alone, and the focus goes back into the dialog',
+    (_case, faded) => {
+      const { back } = show();
+      openNumberDialog();
+      if (faded) fadedIn(control('Mobile Number'));
+      pressWithKeyboard('Pay Now');
+      expect(focusedName()).toBe('OK');
+      // At once: the alert's own fade-in has not ended here.
+      key('Escape');
+      key('Escape', false, true);
+      keyUp('Escape');
+      expect(document.querySelector('[role="alert"]')).toBeNull();
+      expect(back).toEqual([]);
+      expect(focusedName()).toBe('Pay Now');
+      key('Escape');
+      expect(back).toEqual(['number']);
+    },
+  );
 
   it('gives the focus of an alert whose dialog closed beneath it back to the dialog’s opener', () => {
     const { later } = show();
