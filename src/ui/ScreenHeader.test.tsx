@@ -23,6 +23,8 @@ describe('ScreenHeader', () => {
 
   it.each([
     ['a small phone', 360, 1, 1],
+    ['a phone just wide enough', 320, 1, 1],
+    ['a phone a point too narrow', 319, 1, 2],
     ['a large phone with larger text', 412, 1.25, 1],
     ['a small phone at a display size of 150 %', 240, 1, 2],
     ['a small phone with its text at 130 %', 360, 1.3, 2],

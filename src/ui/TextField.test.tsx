@@ -47,7 +47,27 @@ describe('TextField', () => {
     else expect(input).not.toHaveStyle({ borderColor: colors.error });
     expect(screen.queryByText('Bad') !== null).toBe(invalid);
   });
+
+  it.each<[string, object, 'submit' | 'blurAndSubmit']>([
+    [
+      '"next" keeps the keyboard up while the focus moves on',
+      { returnKeyType: 'next', keepKeyboardOnSubmit: true },
+      'submit',
+    ],
+    ['"done" closes the keyboard', { returnKeyType: 'done' }, 'blurAndSubmit'],
+    ['a plain field closes the keyboard', {}, 'blurAndSubmit'],
+  ])('on the return key, %s', (_case, props, behaviour) => {
+    render(<TextField label="Phone" value="" onChangeText={() => {}} {...props} />);
+    expect(returnKeyBehaviour(screen.getByLabelText('Phone').props)).toBe(behaviour);
+  });
 });
+
+/** What Android does on a single-line input's return key, read from its props as React Native reads them. */
+function returnKeyBehaviour(props: { submitBehavior?: string; blurOnSubmit?: boolean }): string {
+  if (props.submitBehavior != null)
+    return props.submitBehavior === 'newline' ? 'blurAndSubmit' : props.submitBehavior;
+  return props.blurOnSubmit === false ? 'submit' : 'blurAndSubmit';
+}
 
 /** Whether anything drawn inside `el` is filled with the colour of a chosen option. */
 type Drawn = ReturnType<typeof screen.getByRole>;

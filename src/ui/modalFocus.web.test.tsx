@@ -1,10 +1,11 @@
-import { act, useEffect, useState } from 'react';
+import { act, useEffect, useState, type ReactNode } from 'react';
 
 import { AlertQueue } from '../platform/alertQueue';
 import { AlertAbove, ScreenCovered, useAlertShown } from './alertCover';
 import { AlertHost } from './AlertHost';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
+import { DialogActions } from './DialogActions';
 import { TextField } from './TextField';
 import { createRoot, type Root } from '../testing/domRoot';
 
@@ -96,10 +97,32 @@ function pressWithKeyboard(name: string) {
   });
 }
 
-function key(key: string, shiftKey = false) {
+/** A key pressed on the focused element; answers whether the browser is left to act on it. */
+function key(key: string, shiftKey = false, repeat = false): boolean {
+  let free = true;
   act(() => {
     const target = document.activeElement ?? document.body;
-    target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+    free = target.dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, repeat, bubbles: true, cancelable: true }),
+    );
+  });
+  return free;
+}
+
+/** A key let go: react-native-web's own modals hear Escape here. */
+function keyUp(key: string) {
+  act(() => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+  });
+}
+
+/** jsdom plays no animation: ends the fade-in of the modal around `el` by hand, as a browser would. */
+function fadedIn(el: Element) {
+  act(() => {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      a.dispatchEvent(new Event('animationend', { bubbles: true }));
+    }
   });
 }
 
@@ -149,18 +172,103 @@ describe('the focus and the keyboard of the dialogs and alerts on the web', () =
     expect(focusedName()).toBe('Mobile Number');
   });
 
-  it('gives an alert over a dialog the focus, Escape closes the alert alone, and the focus goes back into the dialog', () => {
-    const { back } = show();
-    alertOverDialog();
-    expect(focusedName()).toBe('OK');
-    // At once: no fade-in has ended here.
-    key('Escape');
-    expect(document.querySelector('[role="alert"]')).toBeNull();
-    expect(back).toEqual([]);
-    expect(focusedName()).toBe('Pay Now');
-    key('Escape');
-    expect(back).toEqual(['number']);
+  it('leaves the keys of typing to the field and Tab between the card’s own controls to the browser', () => {
+    show();
+    openNumberDialog();
+    // The first field is Shift+Tab's edge: Shift and a letter there must still type.
+    for (const [name, shift] of [
+      ['A', true],
+      ['a', false],
+      ['Shift', true],
+      ['Enter', false],
+    ] as const) {
+      expect([name, key(name, shift)]).toEqual([name, true]);
+      expect(focusedName()).toBe('Mobile Number');
+    }
+    expect(key('Tab')).toBe(true);
+    act(() => control('Cancel').focus());
+    expect(key('Tab', true)).toBe(true);
   });
+
+  it.each<[string, ReactNode, string, [boolean, string][]]>([
+    [
+      'a form whose save spins',
+      <>
+        <TextField label="Full Name" value="Ann Phiri" onChangeText={() => {}} />
+        <DialogActions onCancel={() => {}} save="Save" onSave={() => {}} busy />
+      </>,
+      'Cancel',
+      [
+        [false, 'Full Name'],
+        [true, 'Cancel'],
+      ],
+    ],
+    [
+      'the number dialog while the payment is confirmed',
+      <>
+        <TextField label="Mobile Number" value="0881234567" onChangeText={() => {}} editable={false} />
+        <Button title="Pay Now" busy onPress={() => {}} />
+        <Button title="Cancel" variant="secondary" onPress={() => {}} />
+      </>,
+      'Cancel',
+      [
+        [true, 'Cancel'],
+        [false, 'Cancel'],
+      ],
+    ],
+  ])(
+    'in %s, Tab goes round the controls that can take the focus and never out',
+    (_case, content, from, moves) => {
+      host = document.createElement('div');
+      document.body.appendChild(host);
+      root = createRoot(host);
+      act(() =>
+        root.render(
+          <Dialog visible title="Edit">
+            {content}
+          </Dialog>,
+        ),
+      );
+      act(() => control(from).focus());
+      for (const [shift, to] of moves) {
+        expect(key('Tab', shift)).toBe(false);
+        expect(focusedName()).toBe(to);
+      }
+    },
+  );
+
+  it('names the one dialog on the page, once it has faded in, by its title', () => {
+    show();
+    openNumberDialog();
+    fadedIn(control('Mobile Number'));
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((d) =>
+      d.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Enter Mobile Number']);
+  });
+
+  it.each([
+    ['before the dialog has faded in', false],
+    ['once the dialog has faded in', true],
+  ])(
+    'gives an alert over a dialog the focus %s; one Escape, held or not, closes the alert alone, and the focus goes back into the dialog',
+    (_case, faded) => {
+      const { back } = show();
+      openNumberDialog();
+      if (faded) fadedIn(control('Mobile Number'));
+      pressWithKeyboard('Pay Now');
+      expect(focusedName()).toBe('OK');
+      // At once: the alert's own fade-in has not ended here.
+      key('Escape');
+      key('Escape', false, true);
+      keyUp('Escape');
+      expect(document.querySelector('[role="alert"]')).toBeNull();
+      expect(back).toEqual([]);
+      expect(focusedName()).toBe('Pay Now');
+      key('Escape');
+      expect(back).toEqual(['number']);
+    },
+  );
 
   it('gives the focus of an alert whose dialog closed beneath it back to the dialog’s opener', () => {
     const { later } = show();

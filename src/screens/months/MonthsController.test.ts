@@ -561,6 +561,22 @@ describe('confirming a payment', () => {
     ]);
   });
 
+  it('a second payment on the same visit is confirmed, recorded and announced in its own right', async () => {
+    const { bed, months, tick, records, titles } = await paying(() => CONFIRMED);
+    await tick();
+    expect(titles()).toEqual(['Payment Successful!']);
+    months.handleMonthSelect({ ...MAY, isExpired: true });
+    months.handlePaymentMethod('tnm');
+    await months.handleMobilePayment();
+    await tick(ATTEMPT_LIMIT);
+    expect(records()).toHaveLength(2);
+    expect(titles()).toEqual(['Payment Successful!', 'Payment Successful!']);
+    expect(bed.alerts.last?.message).toBe(
+      'You have successfully subscribed to May 2026. You can now access all topics.',
+    );
+    expect(bed.timers.pending).toBe(0);
+  });
+
   it('records the confirmed charge with the month and the chosen method', async () => {
     const { bed, records } = await paying((n) => (n === 3 ? CONFIRMED : PROCESSING));
     bed.timers.advance(6000);
@@ -605,6 +621,31 @@ describe('confirming a payment', () => {
     const { months, tick, titles } = await paying(() => CONFIRMED, { months: () => replies.shift()! });
     await tick();
     expect(titles()).toEqual(['Info', 'Payment Successful!']);
+    expect(months.getState()).toMatchObject({ months: [], loading: false });
+  });
+
+  it.each<[string, () => ApiReply, string[]]>([
+    [
+      'a refused reload',
+      () => ({ status: 'error', message: 'Database busy' }),
+      ['Error', 'Payment Successful!'],
+    ],
+    ['a reload that is no object', () => 'Service Unavailable' as never, ['Payment Successful!']],
+    [
+      'a throwing reload',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      ['Payment Successful!'],
+    ],
+  ])('%s after the success leaves no stale month showing unpaid', async (_name, reload, shown) => {
+    let loads = 0;
+    const { months, tick, titles } = await paying(() => CONFIRMED, {
+      months: () => (++loads === 1 ? MONTHS : reload()),
+    });
+    expect(months.getState().months).toHaveLength(2);
+    await tick();
+    expect(titles()).toEqual(shown);
     expect(months.getState()).toMatchObject({ months: [], loading: false });
   });
 

@@ -154,12 +154,62 @@ describe('loading the student', () => {
 
   it.each([
     ['no student', { status: 'success' }],
+    ['a null student', { status: 'success', student: null }],
     ['a student that is a text', { status: 'success', student: 'Chimwemwe' }],
   ])('logs "Error loading user data:" for a "success" with %s', async (_case, reply) => {
     const { bed, profile } = await setup({ fetchStudentDetails: async () => reply });
     expect(profile.getState()).toEqual(expect.objectContaining(NOTHING_LOADED));
     expect(bed.log.labels('error')).toEqual(['Error loading user data:']);
   });
+
+  const EMPTY = { name: '', phone: '', email: '', gender: '' };
+  it.each<[string, object, number | null, string]>([
+    ['left out', { id: 12 }, 12, 'https://school.test/dist/?id=12'],
+    [
+      'null',
+      {
+        id: null,
+        name: null,
+        phone: null,
+        email: null,
+        gender: null,
+        status: null,
+        class_id: null,
+        class_name: null,
+      },
+      null,
+      'https://school.test/dist/?id=',
+    ],
+    [
+      'of other types',
+      {
+        id: true,
+        name: ['Chimwemwe'],
+        phone: { n: 1 },
+        email: false,
+        status: undefined,
+        class_id: {},
+        class_name: 2,
+      },
+      null,
+      'https://school.test/dist/?id=',
+    ],
+  ])(
+    'shows fields %s as empty, never as stray text, in the profile, the form and the link',
+    async (_case, student, sid, link) => {
+      const { profile } = await setup({ fetchStudentDetails: async () => ({ status: 'success', student }) });
+      expect(profile.getState().profile).toEqual({
+        ...EMPTY,
+        sid,
+        status: '',
+        class_id: null,
+        class_name: '',
+        profile_image: null,
+        referralLink: link,
+      });
+      expect(profile.getState().editForm).toEqual(EMPTY);
+    },
+  );
 
   it('takes the status as it is: "active" is not "Active"', async () => {
     const { profile } = await setup({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, Modal } from 'react-native';
+import { ActivityIndicator, Dimensions, Modal, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
 import { settle, testBed, type TestBed } from '../../testing/context';
 import { STUDENT_DETAILS as STUDENT } from '../../testing/fixtures';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileView';
 
@@ -126,6 +126,40 @@ describe('the main view', () => {
   });
 });
 
+/** How many of `tiles` a wrapping row of `width` holds in its first line, by their flex bases. */
+function firstLineOf(tiles: ViewStyle[], width: number, gap: number): number {
+  let used = 0;
+  let n = 0;
+  for (const t of tiles) {
+    const basis =
+      typeof t.flexBasis === 'string' ? (parseFloat(t.flexBasis) / 100) * width : Number(t.flexBasis ?? 0);
+    if (n > 0 && used + gap + basis > width) break;
+    used += (n > 0 ? gap : 0) + basis;
+    n += 1;
+  }
+  return n;
+}
+
+it.each([
+  ['a small phone', 360, 1, 3],
+  ['a phone at a display size of 150 %', 240, 1, 2],
+  ['a phone with its text at 130 %', 360, 1.3, 2],
+])(
+  'on %s (%i wide, text at %f) puts %i tiles in a row, so that their labels keep whole words',
+  async (_phone, width, fontScale, inRow) => {
+    const dimensions = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width, height: 740, scale: 2, fontScale });
+    await renderProfile();
+    const tiles = ['View Full Details', 'Change Password', 'Logout'].map(
+      (name) => StyleSheet.flatten(button(name).props.style) as ViewStyle,
+    );
+    // The page's side padding and the tiles' gap, as the theme spaces them.
+    expect(firstLineOf(tiles, width - 2 * spacing.lg, spacing.md)).toBe(inRow);
+    dimensions.mockRestore();
+  },
+);
+
 describe('taps', () => {
   type Control = ['button' | 'radio', string];
   it.each<[string, Control[], (bed: TestBed, controller: ProfileController) => unknown, unknown]>([
@@ -172,6 +206,19 @@ describe('the dialogs', () => {
     expect(screen.queryAllByRole('radio')).toHaveLength(rows.length);
     for (const name of rows) expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
     expect(screen.queryByText('No classes to choose from.') !== null).toBe(rows.length === 0);
+  });
+
+  it('draws a class without a name as an empty row, never as stray text', async () => {
+    const odd = {
+      status: 'success',
+      classes: [{ cid: 1, class_name: 'Form 1' }, { cid: 3 }, { cid: 4, class_name: null }],
+    };
+    await renderProfile(STUDENT, { fetchAvailableClasses: async () => odd });
+    await press('Current Class: Form 2. Change Class');
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: 'Form 1' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio', { name: /undefined|null/ })).toHaveLength(0);
+    expect(screen.queryAllByText(/undefined|null/)).toHaveLength(0);
   });
 
   it('highlights the chosen class row, and ignores the back key', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { ApiReply } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
@@ -130,4 +131,33 @@ it.each([
   await renderSubjects(FORM2, { status: 'success', subjects: [{ sid: 1, subject_name: name }] });
   // Drawn over the card and hidden from screen readers: the card's name says it all.
   expect(screen.getByText(letter, { includeHiddenElements: true })).toBeOnTheScreen();
+});
+
+type Drawn = ReturnType<typeof screen.getByRole>;
+const styleOf = (n: Drawn): ViewStyle => StyleSheet.flatten(n.props.style as ViewStyle | undefined) ?? {};
+/** The nearest drawn view around `el` whose style passes `test`. */
+function around(el: Drawn, test: (style: ViewStyle) => boolean): ViewStyle {
+  for (let a = el.parent; a; a = a.parent)
+    if (typeof a.type === 'string' && test(styleOf(a))) return styleOf(a);
+  throw new Error('no such view');
+}
+
+it.each([
+  ['a roomy screen', 360],
+  ['a narrow one', 240],
+])('on %s draws the letter badge in the room kept for it beside the name, not over it', async (_s, width) => {
+  const dimensions = jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width, height: 740, scale: 2, fontScale: 1 });
+  await renderSubjects(FORM2, { status: 'success', subjects: [{ sid: 1, subject_name: 'Mathematics' }] });
+  const card = screen.getByRole('button', { name: /^Mathematics, / });
+  const { paddingHorizontal, padding, borderWidth = 0 } = styleOf(card);
+  const room = styleOf(card.children[0] as Drawn);
+  // The badge is drawn over the card in a layer of its own, so the two must agree on its place.
+  const letter = screen.getByText('M', { includeHiddenElements: true });
+  const circle = around(letter, (s) => s.width !== undefined);
+  const layer = around(letter, (s) => s.position === 'absolute');
+  expect(layer.left).toBe(Number(paddingHorizontal ?? padding) + Number(borderWidth));
+  expect(circle.width).toBe(room.width);
+  dimensions.mockRestore();
 });

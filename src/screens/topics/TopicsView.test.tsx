@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ApiReply, Topic } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
@@ -92,6 +92,8 @@ it('draws a topic in no month without a month', async () => {
 it('narrows the list as the student types, down to "No topics found"', async () => {
   const { bed } = await renderLoaded({ status: 'success', topics: TOPICS });
   const search = screen.getByLabelText('Search Topics');
+  // The phone's keyboard leaves a half-typed title as typed rather than "correcting" it into a word.
+  expect(search).toHaveProp('autoCorrect', false);
   fireEvent.changeText(search, 'S');
   expect(screen.queryByRole('button', { name: /^Ratio/ })).toBeNull();
   expect(screen.getByRole('button', { name: /^Sets/ })).toBeOnTheScreen();
@@ -107,6 +109,25 @@ it('narrows the list as the student types, down to "No topics found"', async () 
     },
   ]);
 });
+
+it.each([
+  ['a small phone', 360, 1, false],
+  ['a phone at a display size of 150 %', 240, 1, true],
+  ['a phone with its text at 130 %', 360, 1.3, true],
+])(
+  'on %s (%i wide, text at %f) gives the search a row of its own under the title: %p',
+  async (_phone, width, fontScale, own) => {
+    const dimensions = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width, height: 740, scale: 2, fontScale });
+    await renderLoaded({ status: 'success', topics: TOPICS });
+    // In the title's wrapping row, a search as wide as the row cannot share it.
+    expect(StyleSheet.flatten(screen.getByLabelText('Search Topics').props.style).flexBasis === '100%').toBe(
+      own,
+    );
+    dimensions.mockRestore();
+  },
+);
 
 it('shows "No topics found" after a failed load', async () => {
   await renderLoaded({ status: 'error', message: 'down' });

@@ -86,11 +86,18 @@ describe('the player', () => {
   it('highlights the current row only, and a tap on a row makes it current', async () => {
     await renderPlayer();
     const highlighted = { backgroundColor: '#F5F5F5', borderLeftColor: '#facc15' };
+    // A screen reader hears which row is the current lesson, as a sighted student sees it.
+    const selectedOnly = (name: string) => {
+      expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(1);
+      expect(button(name)).toBeSelected();
+    };
     expect(styleOf('Cells: introduction, 12 views')).toMatchObject(highlighted);
     expect(styleOf('Cells: the nucleus, 1 views')).not.toMatchObject(highlighted);
+    selectedOnly('Cells: introduction, 12 views');
     fireEvent.press(button('Cells: the nucleus, 1 views'));
     expect(styleOf('Cells: the nucleus, 1 views')).toMatchObject(highlighted);
     expect(styleOf('Cells: introduction, 12 views')).not.toMatchObject(highlighted);
+    selectedOnly('Cells: the nucleus, 1 views');
     expect(screen.getByRole('heading', { name: 'Cells: the nucleus' })).toBeOnTheScreen();
     expect(screen.getAllByText('1 views', { exact: true })).toHaveLength(2);
   });
