@@ -233,12 +233,19 @@ describe('what shows in place of the page', () => {
   });
 });
 
-it('reloads the lesson in a new web view when Android kills the renderer, and drives that one', () => {
-  const page = drawnAt(LESSON);
+it('tells the page that Android killed the renderer, and a new web view in its place is driven', () => {
+  const page = new WebPageHandle('after();');
+  const lost = jest.fn();
+  page.onLost(lost);
+  page.load(LESSON);
+  const { rerender } = draw(page);
   act(() => page.load(NEXT));
   loads(NEXT);
   page.runScript('pause();');
   act(() => native().onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+  // The screen decides whether, and when, this page starts again: nothing restarts here.
+  expect([lost.mock.calls.length, mockNative.mounts]).toEqual([1, 1]);
+  rerender(<WebPageView key="again" surface={page.surface} label="Lesson video" background="#000000" />);
   expect(mockNative.mounts).toBe(2);
   expect(native()).toMatchObject({ source: { uri: NEXT }, injectedJavaScript: 'after();' });
   act(() => page.reload());
