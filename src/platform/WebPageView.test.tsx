@@ -3,6 +3,8 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WebView } from 'react-native-webview';
 
+import { AFTER_LOAD_SCRIPT } from '../screens/videos/pageScripts';
+import { FakePage, FakeVideo } from '../testing/fakePage';
 import { WebPageHandle } from './webPage';
 import { WebPageView } from './WebPageView';
 
@@ -254,4 +256,29 @@ it('tells the page that Android killed the renderer, and a new web view in its p
   expect(fresh).toHaveLength(2);
   for (const view of fresh) expect(view).not.toBe(gone);
   expect(fresh[0]).toBe(fresh[1]);
+});
+
+it('hands Android the lesson script that pauses the page itself once it is hidden or left', () => {
+  const page = new WebPageHandle(AFTER_LOAD_SCRIPT);
+  page.load(LESSON);
+  draw(page);
+  // What the library gives the native view to run after each load, run in a page.
+  const lesson = new FakePage();
+  const video = lesson.video as FakeVideo;
+  lesson.run(native().injectedJavaScript);
+  void video.play();
+  lesson.setHidden(true);
+  expect(video.paused).toBe(true);
+  void video.play();
+  expect(video.paused).toBe(true);
+  lesson.setHidden(false);
+  void video.play();
+  lesson.leave();
+  expect(video.paused).toBe(true);
+  // The start while hidden is never told as a play: the button never says "⏸" for it.
+  expect(lesson.posted).toEqual([
+    ...['ready', 'play', 'pause', 'time:0'],
+    ...['pause', 'time:0'],
+    ...['play', 'pause', 'time:0'],
+  ]);
 });
