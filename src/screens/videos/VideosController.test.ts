@@ -643,9 +643,21 @@ describe('a lesson nobody sees', () => {
     page.post('ready');
     expect(page.scripts.at(-1)).toBe(holdScript());
     videos.show();
-    const shown = page.scripts.length;
+    // A lesson the student starts is not held when its page is ready.
+    videos.playVideo(CELLS[2], 2);
+    const started = page.scripts.length;
     page.post('ready');
-    expect(page.scripts.length).toBe(shown);
+    expect(page.scripts.length).toBe(started);
+  });
+
+  it('a page that loads unasked (the browser going back in its history) waits, held where it was', async () => {
+    const { videos, page } = await open();
+    page.post('ready');
+    page.post('time:12');
+    const asked = page.scripts.length;
+    page.post('ready');
+    expect(page.scripts.slice(asked)).toEqual([holdScript(12)]);
+    expect(videos.getState().currentIndex).toBe(0);
   });
 
   it('covered in full screen, leaves full screen as back does; in the background keeps it', async () => {
@@ -688,8 +700,6 @@ describe('live lesson pages', () => {
     deep.show();
     expect(deep.getState()).toMatchObject({ pageLive: true, pageGeneration: 1, isPlaying: false });
     expect(bed.webPages.covered.count).toBe(0);
-    deepPage.post('ready');
-    expect(deepPage.scripts.at(-1)).toBe(holdScript(42.5));
     deepPage.post('ready');
     expect(deepPage.scripts.at(-1)).toBe(holdScript(42.5));
     expect(deepPage.scripts.filter((x) => x === holdScript(42.5))).toHaveLength(1);

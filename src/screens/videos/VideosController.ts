@@ -68,6 +68,8 @@ export class VideosController extends Controller<VideosState> {
   /** The page needs a new web view when its screen is shown again. */
   private restartWaiting = false;
   private losses: number[] = [];
+  /** The screen asked for the page now loading; a page that loads unasked (the browser's history) is held. */
+  private loadAsked = false;
   private controlFocused = false;
 
   constructor(
@@ -149,7 +151,7 @@ export class VideosController extends Controller<VideosState> {
   /** Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back. */
   private startFirst(first: Video): void {
     if (!this.isHidden) {
-      this.page.load(this.addressOf(first));
+      this.loadPage(this.addressOf(first));
       return;
     }
     this.startWaiting = true;
@@ -165,6 +167,7 @@ export class VideosController extends Controller<VideosState> {
     this.setState({ currentVideo: video, currentIndex: index, isPlaying: true });
     const url = this.addressOf(video);
     // The same address is loaded again from the start; another one takes its place.
+    this.loadAsked = true;
     if (url === this.page.url) this.page.reload();
     else this.page.load(url);
     void this.ctx.api.updateVideoViews(field(video, 'vid') as Id);
@@ -202,6 +205,9 @@ export class VideosController extends Controller<VideosState> {
     } else if (message === PAGE_MESSAGES.pause) {
       this.setState({ isPlaying: false });
     } else if (message === PAGE_MESSAGES.ready) {
+      const asked = this.loadAsked;
+      this.loadAsked = false;
+      if (!asked && this.holdAt === null) this.holdAt = this.lastTime;
       if (this.holdAt === null && !this.isHidden) return;
       this.page.runScript(holdScript(this.holdAt));
       this.holdAt = null;
@@ -245,11 +251,12 @@ export class VideosController extends Controller<VideosState> {
     if (this.restartWaiting) {
       this.restartWaiting = false;
       this.holdAt = this.lastTime;
+      this.loadAsked = true;
       this.setState((s) => ({ pageLive: true, pageGeneration: s.pageGeneration + 1 }));
     }
     if (this.startWaiting && this.getState().currentVideo) {
       this.startWaiting = false;
-      this.page.load(this.addressOf(this.getState().currentVideo as Video));
+      this.loadPage(this.addressOf(this.getState().currentVideo as Video));
     }
   }
 
@@ -277,12 +284,14 @@ export class VideosController extends Controller<VideosState> {
       this.setState({ pageLive: false });
       return;
     }
+    this.loadAsked = true;
     this.setState((s) => ({ pageGeneration: s.pageGeneration + 1 }));
   };
 
   /** "Retry" on the lesson's failure: a new web view, and a fresh count of losses. */
   retryPage = (): void => {
     this.losses = [];
+    this.loadAsked = true;
     this.setState((s) => ({ pageFailed: false, pageLive: true, pageGeneration: s.pageGeneration + 1 }));
   };
 
@@ -361,6 +370,11 @@ export class VideosController extends Controller<VideosState> {
   openProfile = (): void => {
     this.ctx.navigator.push('./profile');
   };
+
+  private loadPage(url: string): void {
+    this.loadAsked = true;
+    this.page.load(url);
+  }
 
   private cancelHideTimer(): void {
     this.hideTimer?.cancel();

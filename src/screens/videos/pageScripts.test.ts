@@ -46,7 +46,8 @@ describe('after every load', () => {
     fresh.run(AFTER_LOAD_SCRIPT);
     fresh.video?.fire('ended');
     void fresh.video?.play();
-    expect(fresh.posted).toEqual(['ready', 'ready', 'ended', 'play']);
+    // Its load is told once for the page, so a second run is not taken for a new load.
+    expect(fresh.posted).toEqual(['ready', 'ended', 'play']);
     const next = new FakeVideo();
     const later = runIn(AFTER_LOAD_SCRIPT, next);
     next.fire('ended');

@@ -4,7 +4,7 @@
  * value it cannot pass back.
  */
 
-/** What the page posts besides "ended": its own play and pause, where it stands, and a load done. */
+/** What the page posts besides "ended": its own play and pause, where it stands, and (once per page) its load done. */
 export const PAGE_MESSAGES = {
   play: 'play',
   pause: 'pause',
@@ -51,7 +51,10 @@ export const AFTER_LOAD_SCRIPT = `(function () {
   video.style.width = '100%';
   video.style.height = '100%';
   video.style.objectFit = 'contain';
-  post('ready');
+  if (!window.__ondaloReady) {
+    window.__ondaloReady = true;
+    post('ready');
+  }
 })();
 true;`;
 
