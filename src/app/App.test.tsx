@@ -205,6 +205,8 @@ describe('a lesson out of sight', () => {
     const page = bed.webPages.last;
     expect(page.scripts).toEqual([holdScript()]);
     expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    // In the background the lesson on top is not a covered one: no deeper page is let go for it.
+    expect(bed.webPages.covered.count).toBe(0);
     // An end in the background waits; back in front, the playlist goes on again.
     act(() => page.post('ended'));
     const started = () => page.events.filter((e) => e.kind !== 'script').length;

@@ -580,6 +580,13 @@ describe('a lesson nobody sees', () => {
     },
   );
 
+  it('is held even while the button says "▶": a start the page has not told yet', async () => {
+    const { videos, page } = await open();
+    videos.togglePlayPause();
+    videos.hide();
+    expect(page.scripts.at(-1)).toBe(holdScript());
+  });
+
   it('neither advances, nor starts, nor counts a view while hidden', async () => {
     const { bed, videos, page } = await open();
     videos.hide();
@@ -706,10 +713,14 @@ describe('live lesson pages', () => {
   });
 
   it('a covered page that is shown again before a deeper one is released stays as it was', async () => {
-    const { deep, near } = await stacked();
+    const { bed, deep, near } = await stacked();
     near.dispose();
     deep.show();
     expect(deep.getState()).toMatchObject({ pageLive: true, pageGeneration: 0 });
+    // A covered screen that goes holds no place among the kept pages.
+    deep.hide();
+    deep.dispose();
+    expect(bed.webPages.covered.count).toBe(0);
   });
 });
 
@@ -763,6 +774,10 @@ describe('the controls bar and the keyboard', () => {
     videos.handleTouch();
     videos.handleControlFocus();
     bed.timers.advance(HIDE_CONTROLS_MS * 3);
+    expect(videos.getState().controlsVisible).toBe(true);
+    // A tap on the video while the focus stays on a button keeps the bar too.
+    videos.handleTouch();
+    bed.timers.advance(HIDE_CONTROLS_MS);
     expect(videos.getState().controlsVisible).toBe(true);
     // From one button to the next: the focus is still on the bar.
     videos.handleControlBlur();

@@ -196,10 +196,9 @@ export class VideosController extends Controller<VideosState> {
    * page does however it was started; a lesson beneath another screen is held at once.
    */
   private handleMessage = (message: string): void => {
-    if (message === 'ended') {
-      // A lesson that ends unseen waits at its end: nothing advances, no view is counted.
-      if (!this.isHidden) this.handleVideoEnded();
-    } else if (message === PAGE_MESSAGES.play) {
+    // A lesson that ends unseen waits at its end: no lesson starts while hidden (see playVideo).
+    if (message === 'ended') this.handleVideoEnded();
+    else if (message === PAGE_MESSAGES.play) {
       if (this.isHidden) this.page.runScript(holdScript());
       else this.setState({ isPlaying: true });
     } else if (message === PAGE_MESSAGES.pause) {

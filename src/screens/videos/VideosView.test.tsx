@@ -155,7 +155,12 @@ describe('the player', () => {
   it('draws no web view for a page let go or lost beneath, and the failure with "Retry" after two losses', async () => {
     const { controller, bed } = await renderPlayer();
     const label = 'Lesson video: Cells: introduction';
+    const shown = screen.getByLabelText(label);
+    // Lost on top: a new web view at once.
+    act(() => bed.webPages.last.surface.lost());
     const first = screen.getByLabelText(label);
+    expect(first).not.toBe(shown);
+    act(() => bed.timers.advance(60_000));
     controller.hide();
     act(() => bed.webPages.last.surface.lost());
     expect(screen.queryByLabelText(label, { includeHiddenElements: true })).toBeNull();
