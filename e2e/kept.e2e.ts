@@ -18,6 +18,15 @@ async function lesson(page: Page): Promise<{ time: number; paused: boolean } | n
   }
 }
 
+/** Waits until the player's frame shows a page other than `old`, with enough of its video to play. */
+async function otherLessonReady(page: Page, old: string | undefined): Promise<void> {
+  await page.waitForFunction((shown) => {
+    const frame = document.querySelector('iframe');
+    const v = frame?.contentDocument?.querySelector('video');
+    return frame?.contentWindow?.location.href !== shown && !!v && v.readyState >= 3;
+  }, old);
+}
+
 /** From the subjects to the player of the first paid Biology topic. */
 async function openLesson(page: Page): Promise<void> {
   await button(page, /^Biology, Teacher: /).click();
@@ -93,11 +102,7 @@ browserSuite('a screen kept beneath another', (app) => {
     await page.getByText('View Full Details').waitFor();
     letThrough();
     // The new page loads beneath the profile, enough of its video to play, and does not start.
-    await page.waitForFunction((old) => {
-      const frame = document.querySelector('iframe');
-      const v = frame?.contentDocument?.querySelector('video');
-      return frame?.contentWindow?.location.href !== old && !!v && v.readyState >= 3;
-    }, shown);
+    await otherLessonReady(page, shown);
     await page.waitForTimeout(800);
     const beneath = await lesson(page);
     expect(beneath?.paused).toBe(true);
@@ -108,11 +113,7 @@ browserSuite('a screen kept beneath another', (app) => {
     await page.goBack();
     await page.getByText('Related Videos').waitFor();
     // The browser's back takes the frame to the lesson before; the app puts its own back, held.
-    await page.waitForFunction((old) => {
-      const frame = document.querySelector('iframe');
-      const v = frame?.contentDocument?.querySelector('video');
-      return frame?.contentWindow?.location.href !== old && !!v && v.readyState >= 3;
-    }, shown);
+    await otherLessonReady(page, shown);
     await page.waitForTimeout(800);
     expect(await (await playButton(page, 'Play')).isVisible()).toBe(true);
     expect((await lesson(page))?.paused).toBe(true);

@@ -66,6 +66,16 @@ export function VideosView({ controller }: { controller: VideosController }) {
   const sides = s.isFullscreen ? { left: insets.left, right: insets.right } : null;
   const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
   const focus = { onFocus: controller.handleControlFocus, onBlur: controller.handleControlBlur };
+  const controls: [text: string, label: string, onPress: () => void][] = [
+    ['⏮', 'Previous video', controller.previousVideo],
+    ['⏪', 'Back 10 seconds', controller.seekBackward],
+    s.isPlaying ? ['⏸', 'Pause', controller.togglePlayPause] : ['▶', 'Play', controller.togglePlayPause],
+    ['⏩', 'Forward 10 seconds', controller.seekForward],
+    ['⏭', 'Next video', controller.nextVideo],
+    s.isFullscreen
+      ? ['⤬', 'Exit full screen', () => void controller.toggleFullscreen()]
+      : ['⤢', 'Full screen', () => void controller.toggleFullscreen()],
+  ];
   const sizes = controlSizes(windowWidth - (sides ? sides.left + sides.right : 0));
   return (
     <View style={styles.page}>
@@ -111,49 +121,18 @@ export function VideosView({ controller }: { controller: VideosController }) {
               onTap={controller.handleTouch}
               style={[styles.controls, { gap: sizes.gap, paddingHorizontal: sizes.padding }]}
             >
-              <ControlButton
-                text="⏮"
-                label="Previous video"
-                onPress={controller.previousVideo}
-                sizes={sizes}
-                focus={focus}
-              />
-              <ControlButton
-                text="⏪"
-                label="Back 10 seconds"
-                onPress={controller.seekBackward}
-                sizes={sizes}
-                focus={focus}
-              />
-              <ControlButton
-                text={s.isPlaying ? '⏸' : '▶'}
-                label={s.isPlaying ? 'Pause' : 'Play'}
-                onPress={controller.togglePlayPause}
-                sizes={sizes}
-                focus={focus}
-                large
-              />
-              <ControlButton
-                text="⏩"
-                label="Forward 10 seconds"
-                onPress={controller.seekForward}
-                sizes={sizes}
-                focus={focus}
-              />
-              <ControlButton
-                text="⏭"
-                label="Next video"
-                onPress={controller.nextVideo}
-                sizes={sizes}
-                focus={focus}
-              />
-              <ControlButton
-                text={s.isFullscreen ? '⤬' : '⤢'}
-                label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
-                onPress={() => void controller.toggleFullscreen()}
-                sizes={sizes}
-                focus={focus}
-              />
+              {controls.map(([text, label, onPress], i) => (
+                // Keyed by place: the play button stays the same element (and keeps the focus) as it turns.
+                <ControlButton
+                  key={i}
+                  text={text}
+                  label={label}
+                  onPress={onPress}
+                  sizes={sizes}
+                  focus={focus}
+                  large={i === PLAY_BUTTON}
+                />
+              ))}
             </TapArea>
           </View>
         ) : null}
@@ -247,6 +226,9 @@ function ControlButton(props: {
     </Pressable>
   );
 }
+
+/** The play/pause button's place in the bar: drawn larger than the others. */
+const PLAY_BUTTON = 2;
 
 /** The controls' text size to their button's: 20 in 40, 28 in 52. */
 const TEXT_SHARE = 0.5;
