@@ -121,17 +121,31 @@ const container = () =>
     .UNSAFE_getByType(WebView)
     .findAll((n: { type: unknown }) => typeof n.type === 'string', { deep: true })[0];
 
+/** The nearest drawn view around an element that has a style property `key`: its whole style. */
+function styleAround(testID: string, key: string) {
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+    if (style && key in style) return style;
+  }
+  return undefined;
+}
+/** The view around a screen's loading or failure view covers the page, its content centred. */
+const coverOf = (testID: string) => styleAround(testID, 'justifyContent');
+const CENTRED = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  right: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** How far the page is raised above the screen's own views. */
 const raised = () => StyleSheet.flatten(container().props.style).zIndex;
 
 /** The nearest drawn view around an element that has a colour of its own. */
-function colourAround(testID: string) {
-  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
-    const colour = typeof node.type === 'string' ? colourOf(node.props.style) : undefined;
-    if (colour !== undefined) return colour;
-  }
-  return undefined;
-}
+const colourAround = (testID: string) => styleAround(testID, 'backgroundColor')?.backgroundColor;
 
 it('shows the page with the after-load script and the page full screen off, and follows loads', () => {
   const page = drawnAt(LESSON);
@@ -197,6 +211,9 @@ describe('what shows in place of the page', () => {
     page.load(LESSON);
     draw(page, '#000000');
     expect(colourAround('page-loading')).toBe('#000000');
+    // Beneath the screen's own views (the player's controls work during the first load), and centred.
+    expect(raised()).toBeUndefined();
+    expect(coverOf('page-loading')).toMatchObject(CENTRED);
     loads(LESSON);
     expect(screen.queryByTestId('page-loading')).toBeNull();
     act(() => page.reload());
@@ -209,6 +226,7 @@ describe('what shows in place of the page', () => {
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(screen.queryByText(/Error loading page|Domain|ERR_INTERNET_DISCONNECTED/)).toBeNull();
     expect(raised()).toBe(1);
+    expect(coverOf('page-failed')).toMatchObject(CENTRED);
   });
 
   it('retries a failed load in a new web view of the page shown, lowered again', () => {

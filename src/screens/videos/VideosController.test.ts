@@ -548,6 +548,9 @@ describe('texts of a video', () => {
   it.each<[unknown, string, string]>([
     [{ title: 'Cells', views: 3 }, 'Cells', '3 views'],
     [{ title: 7 }, '7', '0 views'],
+    // A lesson without a title (or with null) has no text of its own, not "undefined" or "null".
+    [{ vid: 5, video_file: 'lesson-05.webm' }, '', '0 views'],
+    [{ title: null, views: null }, '', '0 views'],
     [{ title: unconvertible, views: unconvertible }, '', ' views'],
   ])('%p reads as %p with %p', (video, title, views) => {
     expect(titleOf(video)).toBe(title);
