@@ -715,6 +715,22 @@ describe('live lesson pages', () => {
     expect(deepPage.scripts.filter((x) => x === holdScript(42.5))).toHaveLength(1);
   });
 
+  it('a lesson started after the last time was told comes back from its own start', async () => {
+    const { bed, deep, deepPage, near } = await stacked();
+    near.dispose();
+    deep.show();
+    deepPage.post('time:30');
+    deep.playVideo(CELLS[1], 1);
+    deepPage.post('ready');
+    deep.hide();
+    // Another lesson covered above it lets its page go.
+    new VideosController({ ...bed.ctx, lifetime: new Lifetime() }, PARAMS).hide();
+    expect(deep.getState().pageLive).toBe(false);
+    deep.show();
+    deepPage.post('ready');
+    expect(deepPage.scripts.at(-1)).toBe(holdScript(0));
+  });
+
   it('a covered page that is shown again before a deeper one is released stays as it was', async () => {
     const { bed, deep, near } = await stacked();
     near.dispose();

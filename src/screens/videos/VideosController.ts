@@ -164,6 +164,7 @@ export class VideosController extends Controller<VideosState> {
     this.startWaiting = false;
     this.viewWaiting = null;
     this.holdAt = null;
+    this.lastTime = 0;
     this.setState({ currentVideo: video, currentIndex: index, isPlaying: true });
     const url = this.addressOf(video);
     // The same address is loaded again from the start; another one takes its place.
