@@ -31,6 +31,7 @@ import {
   canMeasureServerMemory,
   uploadMemoryText,
 } from './devserver-uploads';
+import { benchLessonPages, lessonPagesSummary } from './lesson-pages';
 import { benchLighthouse } from './lighthouse';
 import { benchShownTopics } from './shown-topics';
 import { benchLoginJourney, benchNextScreen, benchStartup, launchForBench } from './startup';
@@ -48,6 +49,7 @@ const RUNS = quick
       subjects: 1,
       devserver: 100,
       uploadHoldMs: 500,
+      lessonDepth: 3,
     }
   : {
       startup: 21,
@@ -57,6 +59,7 @@ const RUNS = quick
       subjects: 3,
       devserver: 1000,
       uploadHoldMs: 10_000,
+      lessonDepth: 8,
     };
 
 /** The first screen a new student sees: the class chooser, whose title shows at once. */
@@ -251,6 +254,11 @@ async function main(): Promise<void> {
       throw new Error(`The browser figures cannot run in CI. ${chromium.missing}`);
     } else {
       report('browser figures', `not measured: ${chromium.missing}`, null);
+    }
+
+    if ('path' in chromium) {
+      const lessons = lessonPagesSummary(await benchLessonPages(chromium.path, appServer, RUNS.lessonDepth));
+      report('memory of a stack of lessons (Chromium, live lesson pages)', lessons.text, lessons.met);
     }
 
     // The subject whose count the client asks for in its own-cost run: the first of Form 2.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, button, routeOf, screenshot } from './browser';
-import { DEMO, eventually, expectAlert, sessionOf } from './faults';
+import { countRequests, DEMO, eventually, expectAlert, sessionOf } from './faults';
 
 /** The lesson's video element in the player's frame: its time and whether it is paused. */
 async function lesson(page: Page): Promise<{ time: number; paused: boolean } | null> {
@@ -16,6 +16,15 @@ async function lesson(page: Page): Promise<{ time: number; paused: boolean } | n
   } catch {
     return null;
   }
+}
+
+/** Waits until the player's frame shows a page other than `old`, with enough of its video to play. */
+async function otherLessonReady(page: Page, old: string | undefined): Promise<void> {
+  await page.waitForFunction((shown) => {
+    const frame = document.querySelector('iframe');
+    const v = frame?.contentDocument?.querySelector('video');
+    return frame?.contentWindow?.location.href !== shown && !!v && v.readyState >= 3;
+  }, old);
 }
 
 /** From the subjects to the player of the first paid Biology topic. */
@@ -70,6 +79,65 @@ browserSuite('a screen kept beneath another', (app) => {
     const left = (await lesson(page))?.time ?? 0;
     await page.waitForTimeout(800);
     expect((await lesson(page))?.time).toBe(left);
+    await page.goBack();
+    expect(await (await playButton(page, 'Play')).isVisible()).toBe(true);
+  });
+
+  it('a lesson whose page still loads when the profile opens loads beneath it paused, and counts no view', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await openLesson(page);
+    // The next lesson's page is slow to come: it arrives only once the profile covers the player.
+    let letThrough = () => {};
+    const slow = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/src/public/Videos/**', async (route) => {
+      await slow;
+      await route.continue();
+    });
+    const views = countRequests(page, 'update_views.php');
+    const shown = await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.href);
+    await button(page, /views$/)
+      .nth(1)
+      .click();
+    await button(page, 'Profile').click();
+    await page.getByText('View Full Details').waitFor();
+    letThrough();
+    // The new page loads beneath the profile, enough of its video to play, and does not start.
+    await otherLessonReady(page, shown);
+    await page.waitForTimeout(800);
+    const beneath = await lesson(page);
+    expect(beneath?.paused).toBe(true);
+    expect(beneath?.time).toBeLessThan(0.5);
+    // The tap counted its lesson; nothing beneath the profile counted another.
+    expect(views.sent).toBe(1);
+
+    await page.goBack();
+    await page.getByText('Related Videos').waitFor();
+    // The browser's back takes the frame to the lesson before; the app puts its own back, held.
+    await otherLessonReady(page, shown);
+    await page.waitForTimeout(800);
+    expect(await (await playButton(page, 'Play')).isVisible()).toBe(true);
+    expect((await lesson(page))?.paused).toBe(true);
+    await screenshot(page, 'kept-lesson-loaded-beneath');
+  });
+
+  it('a lesson played from its own frame shows "Pause", and pauses beneath the profile', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await openLesson(page);
+    await (await playButton(page, 'Pause')).click();
+    await eventually(async () => (await lesson(page))?.paused, true);
+    // From the controls back to the lesson's frame with the keyboard, and Space there.
+    for (let i = 0; i < 6; i++) {
+      if (await page.evaluate(() => document.activeElement?.tagName === 'IFRAME')) break;
+      await page.keyboard.press('Shift+Tab');
+    }
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('Space');
+    await eventually(async () => (await lesson(page))?.paused, false);
+    expect(await (await playButton(page, 'Pause')).isVisible()).toBe(true);
+
+    await button(page, 'Profile').click();
+    await page.getByText('View Full Details').waitFor();
+    await eventually(async () => (await lesson(page))?.paused, true);
     await page.goBack();
     expect(await (await playButton(page, 'Play')).isVisible()).toBe(true);
   });

@@ -202,6 +202,32 @@ browserSuite('video player', (app) => {
     await controls.waitFor();
   });
 
+  it('keeps the controls while the keyboard is on one of their buttons, and hides them 3 s after it leaves', async () => {
+    const { topic, videos, session } = await paidTopic();
+    const page = await app.open(playerAddress(topic), { session });
+    await currentRow(page).getByText(videos[0].title).waitFor();
+    await waitForVideo(page, 'the first lesson to play', (v) => !v.paused);
+    const controls = page.getByTestId('video-controls');
+    await tapVideo(page);
+    await controls.waitFor();
+    // From the video's own button to the bar's first button with Tab.
+    for (
+      let i = 0;
+      i < 4 && !(await control(page, 'Previous video').evaluate((e) => e === document.activeElement));
+      i++
+    )
+      await page.keyboard.press('Tab');
+    expect(await control(page, 'Previous video').evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(4000);
+    expect(await controls.isVisible()).toBe(true);
+    await screenshot(page, 'videos-9-controls-kept-by-focus');
+    // On past the last button, to the lessons below: the bar goes 3 s later.
+    for (let i = 0; i < 8 && (await controls.evaluate((bar) => bar.contains(document.activeElement))); i++)
+      await page.keyboard.press('Tab');
+    await controls.waitFor({ state: 'detached', timeout: 4500 });
+  });
+
   it('gives the whole window to the lesson in full screen, and takes it back by "⤬" and by Escape', async () => {
     const { topic, videos, session } = await paidTopic();
     const console: string[] = [];

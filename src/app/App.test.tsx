@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, Linking, type AppStateStatus } from 'react-native';
 
 import { START_LINK_WAIT_MS } from '../platform/location';
-import { PAUSE_SCRIPT } from '../screens/videos/pageScripts';
+import { holdScript } from '../screens/videos/pageScripts';
 
 import { settle, testBed } from '../testing/context';
 import { App, Stack } from './App';
@@ -178,7 +178,7 @@ describe('a lesson out of sight', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     await act(() => settle());
-    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
+    expect(page.scripts).toEqual([holdScript()]);
     // Beneath the profile, out of the screen reader's view.
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
 
@@ -202,8 +202,18 @@ describe('a lesson out of sight', () => {
     act(() => listeners.forEach((l) => l('active')));
     expect(bed.webPages.last.scripts).toEqual([]);
     act(() => listeners.forEach((l) => l('background')));
-    expect(bed.webPages.last.scripts).toEqual([PAUSE_SCRIPT]);
+    const page = bed.webPages.last;
+    expect(page.scripts).toEqual([holdScript()]);
     expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    // In the background the lesson on top is not a covered one: no deeper page is let go for it.
+    expect(bed.webPages.covered.count).toBe(0);
+    // An end in the background waits; back in front, the playlist goes on again.
+    act(() => page.post('ended'));
+    const started = () => page.events.filter((e) => e.kind !== 'script').length;
+    const before = started();
+    act(() => listeners.forEach((l) => l('active')));
+    act(() => page.post('ended'));
+    expect(started()).toBe(before + 1);
   });
 });
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { loadConfig, type AppConfig, type ConfigResult } from '../config';
 import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
-import { onBackground } from '../platform/appState';
+import { onBackground, onForeground } from '../platform/appState';
 import { onHardwareBack } from '../platform/hardwareBack';
 import {
   followInBrowserHistory,
@@ -126,7 +126,8 @@ export function Stack({ services }: { services: AppServices }) {
   useEffect(() => onHardwareBack(() => backKey.press() !== 'out'), [backKey]);
 
   // What the student cannot see does not run on: the top screen is hidden as a covered one is.
-  useEffect(() => onBackground(() => navigator.top?.controller?.hide()), [navigator]);
+  useEffect(() => onBackground(() => navigator.top?.controller?.hide('background')), [navigator]);
+  useEffect(() => onForeground(() => navigator.top?.controller?.show()), [navigator]);
 
   const alertShown = useAlertShown(services.alerts);
 

@@ -6,7 +6,12 @@ import { Controller } from '../core/Controller';
 import { Lazy } from '../core/Lazy';
 import type { ScreenViewType } from './routes';
 import { settle, testBed } from '../testing/context';
+import { Button } from '../ui/Button';
+import { RadioOption } from '../ui/choices';
 import { Dialog } from '../ui/Dialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { TextField } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
 import { ScreenHost, screenLoadMessages } from './ScreenHost';
 
 class NamedController extends Controller<{ name: string }> {
@@ -122,6 +127,41 @@ describe('a covered screen', () => {
     expect(screen.getByLabelText('Full Name')).toBe(field);
     expect(field.props.value).toBe('Chikondi');
     expect(screen.getByText('Change Class')).toBeOnTheScreen();
+  });
+
+  it('on Android takes its controls and fields out of the focus search, and gives them back on return', () => {
+    const press = jest.fn();
+    const Controls = () => (
+      <>
+        <ScreenHeader title="Biology" onBack={press} onProfile={press} />
+        <Button title="Log In" onPress={press} />
+        <TextLink title="Sign Up" onPress={press} />
+        <RadioOption label="Airtel Money" selected={false} onPress={press} />
+        <TextField label="Phone Number" value="" onChangeText={press} />
+      </>
+    );
+    const drawControls = (covered: boolean) => (
+      <ScreenHost view={Lazy.ready(Controls as ScreenViewType)} controller={controller} covered={covered} />
+    );
+    // A control is a host view that the screen reader may reach; a field is one that takes typing.
+    const controls = () =>
+      screen.UNSAFE_root.findAll(
+        (n: { type: unknown; props: Record<string, unknown> }) =>
+          typeof n.type === 'string' && n.props.role !== undefined && n.props.onClick !== undefined,
+      );
+    const fields = () => screen.UNSAFE_getAllByType(TextInput);
+    const { rerender } = render(drawControls(false));
+    expect(controls()).toHaveLength(5);
+    for (const c of controls()) expect([c.props.accessible, c.props.focusable]).toEqual([true, true]);
+    expect(fields()[0].props.editable).toBe(true);
+
+    rerender(drawControls(true));
+    for (const c of controls()) expect([c.props.accessible, c.props.focusable]).toEqual([false, false]);
+    expect(fields()[0].props.editable).toBe(false);
+
+    rerender(drawControls(false));
+    for (const c of controls()) expect([c.props.accessible, c.props.focusable]).toEqual([true, true]);
+    expect(fields()[0].props.editable).toBe(true);
   });
 
   it('lets go of the keyboard: a field it had focused takes no more typing', () => {

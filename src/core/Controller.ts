@@ -2,6 +2,9 @@ import type { Lifetime } from './Lifetime';
 
 type Listener = () => void;
 
+/** Why a screen went out of sight: another screen covers it, or the app went to the background. */
+export type HideReason = 'covered' | 'background';
+
 /**
  * Base of every screen controller: state, subscription, first show and
  * disposal. Once disposed, setState does nothing, so async completions that
@@ -11,6 +14,7 @@ export abstract class Controller<S extends object> {
   private state: S;
   private readonly listeners = new Set<Listener>();
   private shown = false;
+  private hidden = false;
 
   private readonly lifetime: Lifetime;
 
@@ -35,11 +39,19 @@ export abstract class Controller<S extends object> {
     return !this.lifetime.alive;
   }
 
-  /** Runs the first-show steps once; later calls do nothing. */
+  /**
+   * Runs the first-show steps once. A later call shows a screen that was hidden
+   * (uncovered, or the app back from the background); on one in sight it does nothing.
+   */
   show(): void {
-    if (this.shown || this.disposed) return;
-    this.shown = true;
-    this.onFirstShow();
+    if (this.disposed) return;
+    if (!this.shown) {
+      this.shown = true;
+      this.onFirstShow();
+    } else if (this.hidden) {
+      this.hidden = false;
+      this.onShownAgain();
+    }
   }
 
   dispose(): void {
@@ -51,8 +63,15 @@ export abstract class Controller<S extends object> {
    * it, or the app went to the background. It stays as it is, except for what
    * must not run unseen.
    */
-  hide(): void {
-    if (!this.disposed) this.onHidden();
+  hide(why: HideReason = 'covered'): void {
+    if (this.disposed) return;
+    this.hidden = true;
+    this.onHidden(why);
+  }
+
+  /** Between `hide()` and the `show()` that brings the screen back. */
+  get isHidden(): boolean {
+    return this.hidden;
   }
 
   /**
@@ -65,7 +84,9 @@ export abstract class Controller<S extends object> {
 
   protected onFirstShow(): void {}
 
-  protected onHidden(): void {}
+  protected onHidden(why: HideReason): void {}
+
+  protected onShownAgain(): void {}
 
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
     if (this.disposed) return;

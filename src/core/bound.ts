@@ -198,6 +198,11 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
           if (live()) page.runScript(script);
         },
         onMessage: (listener) => heldFor(lifetime, (l) => page.onMessage(l), listener),
+        onRelease: (listener) => heldFor(lifetime, (l) => page.onRelease(l), listener),
+        onLost: (listener) => heldFor(lifetime, (l) => page.onLost(l), listener),
+        setCovered: (covered) => {
+          if (live()) page.setCovered(covered);
+        },
         close: () => page.close(),
         get surface() {
           return page.surface;

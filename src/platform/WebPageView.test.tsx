@@ -3,6 +3,8 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WebView } from 'react-native-webview';
 
+import { AFTER_LOAD_SCRIPT } from '../screens/videos/pageScripts';
+import { FakePage, FakeVideo } from '../testing/fakePage';
 import { WebPageHandle } from './webPage';
 import { WebPageView } from './WebPageView';
 
@@ -119,17 +121,31 @@ const container = () =>
     .UNSAFE_getByType(WebView)
     .findAll((n: { type: unknown }) => typeof n.type === 'string', { deep: true })[0];
 
+/** The nearest drawn view around an element that has a style property `key`: its whole style. */
+function styleAround(testID: string, key: string) {
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+    if (style && key in style) return style;
+  }
+  return undefined;
+}
+/** The view around a screen's loading or failure view covers the page, its content centred. */
+const coverOf = (testID: string) => styleAround(testID, 'justifyContent');
+const CENTRED = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  right: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** How far the page is raised above the screen's own views. */
 const raised = () => StyleSheet.flatten(container().props.style).zIndex;
 
 /** The nearest drawn view around an element that has a colour of its own. */
-function colourAround(testID: string) {
-  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
-    const colour = typeof node.type === 'string' ? colourOf(node.props.style) : undefined;
-    if (colour !== undefined) return colour;
-  }
-  return undefined;
-}
+const colourAround = (testID: string) => styleAround(testID, 'backgroundColor')?.backgroundColor;
 
 it('shows the page with the after-load script and the page full screen off, and follows loads', () => {
   const page = drawnAt(LESSON);
@@ -195,6 +211,9 @@ describe('what shows in place of the page', () => {
     page.load(LESSON);
     draw(page, '#000000');
     expect(colourAround('page-loading')).toBe('#000000');
+    // Beneath the screen's own views (the player's controls work during the first load), and centred.
+    expect(raised()).toBeUndefined();
+    expect(coverOf('page-loading')).toMatchObject(CENTRED);
     loads(LESSON);
     expect(screen.queryByTestId('page-loading')).toBeNull();
     act(() => page.reload());
@@ -207,6 +226,7 @@ describe('what shows in place of the page', () => {
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(screen.queryByText(/Error loading page|Domain|ERR_INTERNET_DISCONNECTED/)).toBeNull();
     expect(raised()).toBe(1);
+    expect(coverOf('page-failed')).toMatchObject(CENTRED);
   });
 
   it('retries a failed load in a new web view of the page shown, lowered again', () => {
@@ -233,12 +253,19 @@ describe('what shows in place of the page', () => {
   });
 });
 
-it('reloads the lesson in a new web view when Android kills the renderer, and drives that one', () => {
-  const page = drawnAt(LESSON);
+it('tells the page that Android killed the renderer, and a new web view in its place is driven', () => {
+  const page = new WebPageHandle('after();');
+  const lost = jest.fn();
+  page.onLost(lost);
+  page.load(LESSON);
+  const { rerender } = draw(page);
   act(() => page.load(NEXT));
   loads(NEXT);
   page.runScript('pause();');
   act(() => native().onRenderProcessGone({ nativeEvent: { didCrash: false } }));
+  // The screen decides whether, and when, this page starts again: nothing restarts here.
+  expect([lost.mock.calls.length, mockNative.mounts]).toEqual([1, 1]);
+  rerender(<WebPageView key="again" surface={page.surface} label="Lesson video" background="#000000" />);
   expect(mockNative.mounts).toBe(2);
   expect(native()).toMatchObject({ source: { uri: NEXT }, injectedJavaScript: 'after();' });
   act(() => page.reload());
@@ -247,4 +274,29 @@ it('reloads the lesson in a new web view when Android kills the renderer, and dr
   expect(fresh).toHaveLength(2);
   for (const view of fresh) expect(view).not.toBe(gone);
   expect(fresh[0]).toBe(fresh[1]);
+});
+
+it('hands Android the lesson script that pauses the page itself once it is hidden or left', () => {
+  const page = new WebPageHandle(AFTER_LOAD_SCRIPT);
+  page.load(LESSON);
+  draw(page);
+  // What the library gives the native view to run after each load, run in a page.
+  const lesson = new FakePage();
+  const video = lesson.video as FakeVideo;
+  lesson.run(native().injectedJavaScript);
+  void video.play();
+  lesson.setHidden(true);
+  expect(video.paused).toBe(true);
+  void video.play();
+  expect(video.paused).toBe(true);
+  lesson.setHidden(false);
+  void video.play();
+  lesson.leave();
+  expect(video.paused).toBe(true);
+  // The start while hidden is never told as a play: the button never says "⏸" for it.
+  expect(lesson.posted).toEqual([
+    ...['ready', 'play', 'pause', 'time:0'],
+    ...['pause', 'time:0'],
+    ...['play', 'pause', 'time:0'],
+  ]);
 });

@@ -66,8 +66,9 @@ export function WebPageView({ surface, style, label, background, loading, render
       // Android reports a failed load as finished first, then as failed.
       onLoad={() => setFailed(false)}
       onError={() => setFailed(true)}
-      onRenderProcessGone={restart}
-      onContentProcessDidTerminate={restart}
+      // All web views share one renderer: its screen decides which of them starts again, and when.
+      onRenderProcessGone={() => surface.lost()}
+      onContentProcessDidTerminate={() => surface.lost()}
       style={[page, style]}
       // A failed page stands above what the screen draws over it, so that its retry can be reached.
       containerStyle={[page, failed && styles.raised]}

@@ -107,6 +107,23 @@ describe('the lesson frame', () => {
     expect(frameWindow.entries).toEqual([NEXT]);
   });
 
+  it("puts back the screen's page when the browser's history takes the frame to an earlier one, once", () => {
+    const page = new WebPageHandle('afterLoad();');
+    page.load(LESSON);
+    const frame = draw(page);
+    page.load(NEXT);
+    // Back in the browser: the frame is taken to the lesson it showed before.
+    frameWindow.navigate(LESSON, 'push');
+    frame.dispatchEvent(new Event('load'));
+    expect([frameWindow.location.href, frameWindow.scripts]).toEqual([NEXT, []]);
+    frame.dispatchEvent(new Event('load'));
+    expect(frameWindow.scripts).toEqual(['afterLoad();']);
+    // A page that redirects elsewhere is put back once only, then taken as it is.
+    frameWindow.navigate(LESSON, 'push');
+    frame.dispatchEvent(new Event('load'));
+    expect(frameWindow.scripts).toEqual(['afterLoad();', 'afterLoad();']);
+  });
+
   it('a reload the page refuses loads the page shown, not the first one', () => {
     const page = new WebPageHandle('');
     page.load(LESSON);

@@ -51,7 +51,29 @@ export function WebPageView({ surface, style, label, background }: WebPageViewPr
         // web view, the failure stays in the page and nothing changes.
       }
     };
-    const afterLoad = () => run(surface.afterLoadScript);
+    // The browser's history restores a frame's earlier address on back and forward (a lesson page that
+    // was still loading when a screen was pushed is put back to the one before): the page shown is
+    // the screen's, so such a load is put right, once for each address (a page that redirects stays).
+    let putRight: string | null = null;
+    const afterLoad = () => {
+      const wanted = surface.url;
+      try {
+        const win = frame.contentWindow;
+        if (
+          win &&
+          wanted !== null &&
+          putRight !== wanted &&
+          win.location.href !== new URL(wanted, win.location.href).href
+        ) {
+          putRight = wanted;
+          win.location.replace(wanted);
+          return;
+        }
+      } catch {
+        // A document we may not read: it is left as it is.
+      }
+      run(surface.afterLoadScript);
+    };
     frame.addEventListener('load', afterLoad);
     const detach = surface.attach({
       load: (url) => {

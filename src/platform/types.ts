@@ -130,6 +130,15 @@ export interface WebPage {
   onMessage(listener: (message: string) => void): () => void;
   /** Lets the page go: no more loads, scripts or messages. */
   close(): void;
+  /**
+   * Its screen is covered (true) or shown again (false). Only the covered page nearest the top
+   * keeps its live page; a deeper one is released, and is drawn again once it is uncovered.
+   */
+  setCovered(covered: boolean): void;
+  /** The page's live web view is to go: released by the bound on covered pages. */
+  onRelease(listener: () => void): () => void;
+  /** The web view's renderer is gone: the drawn view cannot show the page again. */
+  onLost(listener: () => void): () => void;
   readonly surface: WebPageSurface;
 }
 
@@ -149,6 +158,8 @@ export interface WebPageSurface {
   attach(frame: PageFrame): () => void;
   /** A message the page posted; `fromUrl` is the address of the page that posted it, when known. */
   deliver(message: string, fromUrl?: string): void;
+  /** The renderer of the drawn web view is gone. */
+  lost(): void;
 }
 
 export interface WebPages {

@@ -8,6 +8,8 @@ interface CounterState {
   count: number;
   shows: number;
   hides: number;
+  /** Times shown again after being hidden. */
+  returns: number;
 }
 
 class Counter extends Controller<CounterState> {
@@ -15,13 +17,16 @@ class Counter extends Controller<CounterState> {
     readonly ctx: ScreenContext,
     readonly params: RouteParams,
   ) {
-    super(ctx, { count: 0, shows: 0, hides: 0 });
+    super(ctx, { count: 0, shows: 0, hides: 0, returns: 0 });
   }
   protected override onFirstShow(): void {
     this.setState((s) => ({ shows: s.shows + 1 }));
   }
   protected override onHidden(): void {
     this.setState((s) => ({ hides: s.hides + 1 }));
+  }
+  protected override onShownAgain(): void {
+    this.setState((s) => ({ returns: s.returns + 1 }));
   }
   bump(): void {
     this.setState((s) => ({ count: s.count + 1 }));
@@ -78,7 +83,8 @@ describe('Navigator', () => {
     nav.push('./register');
     nav.back();
     expect(top()).toBe(home);
-    expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1 });
+    // Shown again, not shown afresh: its first-show steps do not run a second time.
+    expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1, returns: 1 });
   });
 
   it('tells a screen once when another covers it, and the one on top nothing', () => {

@@ -181,7 +181,8 @@ export class Navigator {
     this.entries = below;
     old?.controller?.dispose();
     this.changed();
-    revealed?.controller.show();
+    // A screen created now runs its first show; one kept beneath hears that it is shown again.
+    this.top?.controller?.show();
     return true;
   }
 

@@ -20,7 +20,7 @@ import type {
   Timers,
   WebPages,
 } from '../platform/types';
-import { WebPageHandle } from '../platform/webPage';
+import { CoveredPages, WebPageHandle } from '../platform/webPage';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -315,8 +315,10 @@ export class RecordingWebPage extends WebPageHandle {
 
 export class RecordingWebPages implements WebPages {
   readonly pages: RecordingWebPage[] = [];
+  /** The app's bound on covered pages, shared by every page made here. */
+  readonly covered = new CoveredPages();
   create(afterLoadScript: string): RecordingWebPage {
-    const page = new RecordingWebPage(afterLoadScript);
+    const page = new RecordingWebPage(afterLoadScript, this.covered);
     this.pages.push(page);
     return page;
   }

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from './Pressable';
 
 import { Logo } from './Logo';
 import { FIXED_BOX_TEXT_GROWTH, useCompact } from './narrow';

@@ -1,6 +1,8 @@
 import { forwardRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useOutOfFocus } from './Pressable';
+
 import { colors, font, radius, spacing } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
@@ -39,6 +41,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   },
   ref,
 ) {
+  // A covered screen's field drops out of Android's focus search; a disabled EditText cannot take it.
+  const out = useOutOfFocus();
   return (
     <View style={styles.field}>
       <FieldLabel text={label} required={required} />
@@ -47,7 +51,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         aria-label={label}
         aria-invalid={invalid}
         aria-disabled={!editable}
-        editable={editable}
+        editable={editable && !out}
         placeholderTextColor={colors.placeholder}
         underlineColorAndroid="transparent"
         // Native reads submitBehavior; the web build still reads blurOnSubmit.

@@ -1,4 +1,6 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';

@@ -3,13 +3,14 @@ import {
   ActivityIndicator,
   Image,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 import { useRef } from 'react';
 
 import type { PaymentMethod, SubscriptionMonth } from '../../backend/types';

@@ -1,4 +1,6 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';

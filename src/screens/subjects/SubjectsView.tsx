@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 
 import type { Subject } from '../../backend/types';
 import { field, shownText } from '../../core/set';

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 
 import type { Topic } from '../../backend/types';
 import { field } from '../../core/set';

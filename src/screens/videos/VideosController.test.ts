@@ -1,9 +1,22 @@
 import type { ApiReply, Video } from '../../backend/types';
+import { Lifetime } from '../../core/Lifetime';
 import type { RouteParams } from '../../shell/ScreenContext';
 import { settle, testBed, type TestBed } from '../../testing/context';
 import { TEST_BASE_URL } from '../../testing/fixtures';
-import { PAUSE_SCRIPT, PLAY_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT } from './pageScripts';
-import { titleOf, VideosController, viewsText } from './VideosController';
+import {
+  holdScript,
+  PAUSE_SCRIPT,
+  PLAY_SCRIPT,
+  SEEK_BACKWARD_SCRIPT,
+  SEEK_FORWARD_SCRIPT,
+} from './pageScripts';
+import {
+  HIDE_CONTROLS_MS,
+  RENDERER_LOSS_WINDOW_MS,
+  titleOf,
+  VideosController,
+  viewsText,
+} from './VideosController';
 
 const CELLS: Video[] = [
   { vid: 31, title: 'Cells: introduction', video_file: 'lesson-01.webm', views: 12 },
@@ -223,18 +236,6 @@ describe('page controls', () => {
     videos.togglePlayPause();
     expect(videos.getState().isPlaying).toBe(true);
     expect(page.scripts).toEqual([PAUSE_SCRIPT, PLAY_SCRIPT]);
-  });
-
-  it('pauses a playing lesson once it is out of sight, and leaves a paused one as it is', async () => {
-    const { videos, page } = await open();
-    videos.hide();
-    expect(videos.getState().isPlaying).toBe(false);
-    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
-    videos.hide();
-    expect(page.scripts).toEqual([PAUSE_SCRIPT]);
-    // The student comes back to it where it was: the next press plays it.
-    videos.togglePlayPause();
-    expect([videos.getState().isPlaying, page.scripts]).toEqual([true, [PAUSE_SCRIPT, PLAY_SCRIPT]]);
   });
 
   it('seeks with the page scripts and changes no state', async () => {
@@ -547,9 +548,268 @@ describe('texts of a video', () => {
   it.each<[unknown, string, string]>([
     [{ title: 'Cells', views: 3 }, 'Cells', '3 views'],
     [{ title: 7 }, '7', '0 views'],
+    // A lesson without a title (or with null) has no text of its own, not "undefined" or "null".
+    [{ vid: 5, video_file: 'lesson-05.webm' }, '', '0 views'],
+    [{ title: null, views: null }, '', '0 views'],
     [{ title: unconvertible, views: unconvertible }, '', ' views'],
   ])('%p reads as %p with %p', (video, title, views) => {
     expect(titleOf(video)).toBe(title);
     expect(viewsText(video)).toBe(views);
+  });
+});
+
+describe('a lesson nobody sees', () => {
+  it.each(['covered', 'background'] as const)(
+    'is held when %s, whatever the button said, and waits with "▶" on return',
+    async (why) => {
+      const { videos, page } = await open();
+      // Paused by the button, then started from the page's own frame: the page's word counts.
+      videos.togglePlayPause();
+      page.post('play');
+      expect(videos.getState().isPlaying).toBe(true);
+      videos.hide(why);
+      expect(page.scripts.at(-1)).toBe(holdScript());
+      expect(videos.getState()).toMatchObject({ isPlaying: false, controlsVisible: true });
+      // Started again beneath (a key in the frame, a late autoplay): held again at once.
+      page.post('play');
+      expect(page.scripts.at(-1)).toBe(holdScript());
+      expect(videos.getState().isPlaying).toBe(false);
+      videos.show();
+      expect(videos.getState()).toMatchObject({ isPlaying: false, controlsVisible: true });
+      page.post('play');
+      expect(videos.getState().isPlaying).toBe(true);
+      page.post('pause');
+      expect(videos.getState().isPlaying).toBe(false);
+    },
+  );
+
+  it('is held even while the button says "▶": a start the page has not told yet', async () => {
+    const { videos, page } = await open();
+    videos.togglePlayPause();
+    videos.hide();
+    expect(page.scripts.at(-1)).toBe(holdScript());
+  });
+
+  it('neither advances, nor starts, nor counts a view while hidden', async () => {
+    const { bed, videos, page } = await open();
+    videos.hide();
+    const before = [...page.events];
+    page.post('ended');
+    videos.nextVideo();
+    videos.playVideo(CELLS[2], 2);
+    await settle();
+    expect(page.events.filter((e) => e.kind !== 'script')).toEqual(before.filter((e) => e.kind !== 'script'));
+    expect(reportsOf(bed)).toEqual([31]);
+    expect(videos.getState().currentIndex).toBe(0);
+    videos.show();
+    page.post('ended');
+    expect(page.loads.at(-1)).toBe(address('lesson-02.webm'));
+  });
+
+  it.each<[string, 'list' | 'report']>([
+    ['while the list loads', 'list'],
+    ['while the first view report is on its way', 'report'],
+  ])(
+    'covered %s: the first lesson loads held on return, and its view counts when it starts',
+    async (_name, when) => {
+      let finishList: () => void = () => {};
+      let finishReport: () => void = () => {};
+      const { bed, videos, page } = create(
+        () => new Promise((resolve) => (finishList = () => resolve({ status: 'success', videos: CELLS }))),
+      );
+      bed.api.script.updateVideoViews = () =>
+        new Promise((resolve) => (finishReport = () => resolve({ status: 'success' })));
+      videos.show();
+      await settle();
+      if (when === 'report') {
+        finishList();
+        await settle();
+      }
+      videos.hide();
+      finishList();
+      await settle();
+      finishReport();
+      await settle();
+      const counted = when === 'report' ? [31] : [];
+      expect(videos.getState()).toMatchObject({ loading: false, currentVideo: CELLS[0], isPlaying: false });
+      expect(page.loads).toEqual([]);
+      expect(reportsOf(bed)).toEqual(counted);
+
+      videos.show();
+      expect(page.loads).toEqual([address('lesson-01.webm')]);
+      page.post('ready');
+      expect(page.scripts.at(-1)).toBe(holdScript(0));
+      expect(reportsOf(bed)).toEqual(counted);
+      videos.togglePlayPause();
+      expect(page.scripts.at(-1)).toBe(PLAY_SCRIPT);
+      expect(reportsOf(bed)).toEqual([31]);
+    },
+  );
+
+  it('a page that finishes loading beneath another screen is held at once', async () => {
+    const { videos, page } = await open();
+    videos.playVideo(CELLS[1], 1);
+    videos.hide();
+    page.post('ready');
+    expect(page.scripts.at(-1)).toBe(holdScript());
+    videos.show();
+    // A lesson the student starts is not held when its page is ready.
+    videos.playVideo(CELLS[2], 2);
+    const started = page.scripts.length;
+    page.post('ready');
+    expect(page.scripts.length).toBe(started);
+  });
+
+  it('a page that loads unasked (the browser going back in its history) waits, held where it was', async () => {
+    const { videos, page } = await open();
+    page.post('ready');
+    page.post('time:12');
+    const asked = page.scripts.length;
+    page.post('ready');
+    expect(page.scripts.slice(asked)).toEqual([holdScript(12)]);
+    expect(videos.getState().currentIndex).toBe(0);
+  });
+
+  it('covered in full screen, leaves full screen as back does; in the background keeps it', async () => {
+    const { bed, videos } = await open();
+    await videos.toggleFullscreen();
+    videos.hide('background');
+    expect([videos.getState().isFullscreen, bed.orientation.locked]).toEqual([true, true]);
+    videos.show();
+    videos.hide('covered');
+    await settle();
+    expect([videos.getState().isFullscreen, bed.orientation.locked]).toEqual([false, false]);
+    videos.show();
+    expect(videos.getState().isFullscreen).toBe(false);
+  });
+});
+
+describe('live lesson pages', () => {
+  /** Two lessons of one app, the second pushed above the first, then a third screen above both. */
+  async function stacked() {
+    const { bed, videos: deep, page: deepPage } = await open();
+    // A screen of its own, on the app's one set of pages.
+    const near = new VideosController({ ...bed.ctx, lifetime: new Lifetime() }, PARAMS);
+    const nearPage = bed.webPages.last;
+    deep.hide();
+    near.show();
+    await settle();
+    return { bed, deep, deepPage, near, nearPage };
+  }
+
+  it('keep only the covered one nearest the top; a deeper one comes back held where it was left', async () => {
+    const { bed, deep, deepPage, near } = await stacked();
+    deepPage.post('time:42.5');
+    expect(deep.getState().pageLive).toBe(true);
+    near.hide();
+    expect([deep.getState().pageLive, near.getState().pageLive]).toEqual([false, true]);
+    expect(bed.webPages.covered.count).toBe(1);
+
+    near.show();
+    near.dispose();
+    deep.show();
+    expect(deep.getState()).toMatchObject({ pageLive: true, pageGeneration: 1, isPlaying: false });
+    expect(bed.webPages.covered.count).toBe(0);
+    deepPage.post('ready');
+    expect(deepPage.scripts.at(-1)).toBe(holdScript(42.5));
+    expect(deepPage.scripts.filter((x) => x === holdScript(42.5))).toHaveLength(1);
+  });
+
+  it('a lesson started after the last time was told comes back from its own start', async () => {
+    const { bed, deep, deepPage, near } = await stacked();
+    near.dispose();
+    deep.show();
+    deepPage.post('time:30');
+    deep.playVideo(CELLS[1], 1);
+    deepPage.post('ready');
+    deep.hide();
+    // Another lesson covered above it lets its page go.
+    new VideosController({ ...bed.ctx, lifetime: new Lifetime() }, PARAMS).hide();
+    expect(deep.getState().pageLive).toBe(false);
+    deep.show();
+    deepPage.post('ready');
+    expect(deepPage.scripts.at(-1)).toBe(holdScript(0));
+  });
+
+  it('a covered page that is shown again before a deeper one is released stays as it was', async () => {
+    const { bed, deep, near } = await stacked();
+    near.dispose();
+    deep.show();
+    expect(deep.getState()).toMatchObject({ pageLive: true, pageGeneration: 0 });
+    // A covered screen that goes holds no place among the kept pages.
+    deep.hide();
+    deep.dispose();
+    expect(bed.webPages.covered.count).toBe(0);
+  });
+});
+
+describe('a lost renderer', () => {
+  it('restarts the lesson on top at once, a covered one when it is shown, held where it was', async () => {
+    const { videos, page } = await open();
+    page.surface.lost();
+    expect(videos.getState()).toMatchObject({ pageLive: true, pageGeneration: 1, pageFailed: false });
+
+    const { bed: covered, videos: beneath, page: beneathPage } = await open();
+    beneathPage.post('time:7');
+    beneath.hide();
+    beneathPage.surface.lost();
+    expect(beneath.getState()).toMatchObject({ pageLive: false, pageGeneration: 0 });
+    covered.timers.advance(1000);
+    beneath.show();
+    expect(beneath.getState()).toMatchObject({ pageLive: true, pageGeneration: 1 });
+    beneathPage.post('ready');
+    expect(beneathPage.scripts.at(-1)).toBe(holdScript(7));
+  });
+
+  it.each<[string, number, boolean]>([
+    ['twice within a minute shows the failure', RENDERER_LOSS_WINDOW_MS - 1, true],
+    ['twice a minute apart restarts again', RENDERER_LOSS_WINDOW_MS, false],
+  ])('%s', async (_name, apart, fails) => {
+    const { bed, videos, page } = await open();
+    page.surface.lost();
+    bed.timers.advance(apart);
+    page.surface.lost();
+    expect(videos.getState()).toMatchObject(
+      fails
+        ? { pageFailed: true, pageLive: false, pageGeneration: 1 }
+        : { pageFailed: false, pageLive: true, pageGeneration: 2 },
+    );
+  });
+
+  it('"Retry" after the failure starts a new web view and counts losses afresh', async () => {
+    const { videos, page } = await open();
+    page.surface.lost();
+    page.surface.lost();
+    videos.retryPage();
+    expect(videos.getState()).toMatchObject({ pageFailed: false, pageLive: true, pageGeneration: 2 });
+    page.surface.lost();
+    expect(videos.getState()).toMatchObject({ pageFailed: false, pageGeneration: 3 });
+  });
+});
+
+describe('the controls bar and the keyboard', () => {
+  it('stays while one of its buttons has the focus, and hides 3 s after the focus leaves', async () => {
+    const { bed, videos } = await open();
+    videos.handleTouch();
+    videos.handleControlFocus();
+    bed.timers.advance(HIDE_CONTROLS_MS * 3);
+    expect(videos.getState().controlsVisible).toBe(true);
+    // A tap on the video while the focus stays on a button keeps the bar too.
+    videos.handleTouch();
+    bed.timers.advance(HIDE_CONTROLS_MS);
+    expect(videos.getState().controlsVisible).toBe(true);
+    // From one button to the next: the focus is still on the bar.
+    videos.handleControlBlur();
+    videos.handleControlFocus();
+    bed.timers.advance(HIDE_CONTROLS_MS);
+    expect(videos.getState().controlsVisible).toBe(true);
+    videos.handleControlBlur();
+    bed.timers.advance(HIDE_CONTROLS_MS - 1);
+    expect(videos.getState().controlsVisible).toBe(true);
+    bed.timers.advance(1);
+    expect(videos.getState().controlsVisible).toBe(false);
+    // A blur with no keyboard focus before it (a click's focus on the web) re-arms nothing.
+    videos.handleControlBlur();
+    expect(videos.getState().controlsVisible).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
-import { Controller } from '../../core/Controller';
+import { Controller, type HideReason } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
 import {
   AFTER_LOAD_SCRIPT,
+  holdScript,
+  PAGE_MESSAGES,
   PAUSE_SCRIPT,
   PLAY_SCRIPT,
   SEEK_BACKWARD_SCRIPT,
@@ -19,13 +21,22 @@ export interface VideosState {
   loading: boolean;
   currentVideo: Video | null;
   currentIndex: number;
-  /** The screen's own record; the page is never asked. */
+  /** Set by every start and by the play button; then what the page itself reports. */
   isPlaying: boolean;
   controlsVisible: boolean;
   isFullscreen: boolean;
+  /** Whether the lesson's web view is drawn: it goes when its renderer is lost or the page is let go. */
+  pageLive: boolean;
+  /** A new web view for each restart: one whose renderer was lost cannot be used again. */
+  pageGeneration: number;
+  /** The renderer was lost too often: the lesson's failure, with "Retry", stands in its place. */
+  pageFailed: boolean;
 }
 
 export const HIDE_CONTROLS_MS = 3000;
+
+/** A page whose renderer is lost a second time within this long is not restarted again. */
+export const RENDERER_LOSS_WINDOW_MS = 60_000;
 
 /** Shown for a video whose file gives no address: a blank page, with no video to act on. */
 export const BLANK_PAGE = 'about:blank';
@@ -46,6 +57,20 @@ export class VideosController extends Controller<VideosState> {
   readonly topicTitle: string;
   readonly page: WebPage;
   private hideTimer: TimerHandle | null = null;
+  /** Where the lesson last stood, as the page reported it. */
+  private lastTime = 0;
+  /** The next completed load of the page is held (paused) at this time; null: it plays as it will. */
+  private holdAt: number | null = null;
+  /** A lesson selected while nobody watched: its page loads and its view counts once the student is back. */
+  private startWaiting = false;
+  /** The view of a lesson that has not yet started for the student counts when it does. */
+  private viewWaiting: Id | null = null;
+  /** The page needs a new web view when its screen is shown again. */
+  private restartWaiting = false;
+  private losses: number[] = [];
+  /** The screen asked for the page now loading; a page that loads unasked (the browser's history) is held. */
+  private loadAsked = false;
+  private controlFocused = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -60,12 +85,17 @@ export class VideosController extends Controller<VideosState> {
       isPlaying: true,
       controlsVisible: true,
       isFullscreen: false,
+      pageLive: true,
+      pageGeneration: 0,
+      pageFailed: false,
     });
     this.topicId = isSet(params.topicId) ? params.topicId : null;
     this.topicTitle = paramOr(params, 'topicTitle', 'Topic');
     // The page, its messages and the listeners below go with the screen.
     this.page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
     this.page.onMessage(this.handleMessage);
+    this.page.onRelease(this.handleRelease);
+    this.page.onLost(this.handleLost);
   }
 
   protected override onFirstShow(): void {
@@ -112,15 +142,33 @@ export class VideosController extends Controller<VideosState> {
     const first = videos[0] as Video;
     this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
     // The player, and so the first load of the page, waits for the view report.
-    await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
-    this.page.load(this.addressOf(first));
+    if (!this.isHidden) await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
+    else this.viewWaiting = field(first, 'vid') as Id;
+    this.startFirst(first);
     this.setState({ loading: false });
   };
 
+  /** Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back. */
+  private startFirst(first: Video): void {
+    if (!this.isHidden) {
+      this.loadPage(this.addressOf(first));
+      return;
+    }
+    this.startWaiting = true;
+    this.holdAt = 0;
+    this.setState({ isPlaying: false });
+  }
+
   playVideo = (video: Video, index: number): void => {
+    if (this.isHidden) return;
+    this.startWaiting = false;
+    this.viewWaiting = null;
+    this.holdAt = null;
+    this.lastTime = 0;
     this.setState({ currentVideo: video, currentIndex: index, isPlaying: true });
     const url = this.addressOf(video);
     // The same address is loaded again from the start; another one takes its place.
+    this.loadAsked = true;
     if (url === this.page.url) this.page.reload();
     else this.page.load(url);
     void this.ctx.api.updateVideoViews(field(video, 'vid') as Id);
@@ -144,20 +192,108 @@ export class VideosController extends Controller<VideosState> {
     this.nextVideo();
   };
 
+  /**
+   * "ended" moves the playlist on; the page's play and pause set the button, so it tells what the
+   * page does however it was started; a lesson beneath another screen is held at once.
+   */
   private handleMessage = (message: string): void => {
+    // A lesson that ends unseen waits at its end: no lesson starts while hidden (see playVideo).
     if (message === 'ended') this.handleVideoEnded();
+    else if (message === PAGE_MESSAGES.play) {
+      if (this.isHidden) this.page.runScript(holdScript());
+      else this.setState({ isPlaying: true });
+    } else if (message === PAGE_MESSAGES.pause) {
+      this.setState({ isPlaying: false });
+    } else if (message === PAGE_MESSAGES.ready) {
+      const asked = this.loadAsked;
+      this.loadAsked = false;
+      if (!asked && this.holdAt === null) this.holdAt = this.lastTime;
+      if (this.holdAt === null && !this.isHidden) return;
+      this.page.runScript(holdScript(this.holdAt));
+      this.holdAt = null;
+    } else if (message.startsWith(PAGE_MESSAGES.time)) {
+      const time = Number(message.slice(PAGE_MESSAGES.time.length));
+      if (Number.isFinite(time) && time >= 0) this.lastTime = time;
+    }
   };
 
   togglePlayPause = (): void => {
     const wasPlaying = this.getState().isPlaying;
     this.setState({ isPlaying: !wasPlaying });
     this.page.runScript(wasPlaying ? PAUSE_SCRIPT : PLAY_SCRIPT);
+    // A lesson that waited since it was selected unseen starts now: its view counts now.
+    if (!wasPlaying && this.viewWaiting !== null) {
+      void this.ctx.api.updateVideoViews(this.viewWaiting);
+      this.viewWaiting = null;
+    }
   };
 
-  /** A lesson nobody sees does not play on: it waits, paused, where the student left it. */
-  protected override onHidden(): void {
-    if (this.getState().isPlaying) this.togglePlayPause();
+  /**
+   * A lesson nobody sees does not play on: whatever the button says (the page may have been
+   * started from its own frame, or may still be loading), the page is held, and waits, paused,
+   * where the student left it. Covered in full screen, the player leaves full screen as back does.
+   */
+  protected override onHidden(why: HideReason): void {
+    this.page.runScript(holdScript());
+    this.cancelHideTimer();
+    this.setState({ isPlaying: false, controlsVisible: true });
+    if (why !== 'covered') return;
+    this.page.setCovered(true);
+    if (this.getState().isFullscreen) {
+      this.setState({ isFullscreen: false });
+      this.ctx.orientation.unlock().catch((e: unknown) => this.ctx.log.error('Error exiting fullscreen:', e));
+    }
   }
+
+  /** Back in sight: a page let go or lost beneath comes back, held where the student left it. */
+  protected override onShownAgain(): void {
+    this.page.setCovered(false);
+    if (this.restartWaiting) {
+      this.restartWaiting = false;
+      this.holdAt = this.lastTime;
+      this.loadAsked = true;
+      this.setState((s) => ({ pageLive: true, pageGeneration: s.pageGeneration + 1 }));
+    }
+    if (this.startWaiting && this.getState().currentVideo) {
+      this.startWaiting = false;
+      this.loadPage(this.addressOf(this.getState().currentVideo as Video));
+    }
+  }
+
+  /** The bound on covered pages lets this one go: its web view goes, the lesson's place stays. */
+  private handleRelease = (): void => {
+    this.restartWaiting = true;
+    this.setState({ pageLive: false });
+  };
+
+  /**
+   * The renderer is gone (all web views share it, so every lesson hears this). The lesson on top
+   * starts again at once; a covered one when it is shown. A renderer lost twice within a minute
+   * (a page that exhausts a small phone's memory, say) is not restarted into a loop.
+   */
+  private handleLost = (): void => {
+    const now = this.ctx.clock.now();
+    this.losses = [...this.losses.filter((t) => now - t < RENDERER_LOSS_WINDOW_MS), now];
+    if (this.losses.length > 1) {
+      this.restartWaiting = false;
+      this.setState({ pageLive: false, pageFailed: true, isPlaying: false });
+      return;
+    }
+    if (this.isHidden) {
+      this.restartWaiting = true;
+      this.setState({ pageLive: false });
+      return;
+    }
+    this.loadAsked = true;
+    this.setState((s) => ({ pageGeneration: s.pageGeneration + 1 }));
+  };
+
+  /** "Retry" on the lesson's failure: a new web view, and a fresh count of losses. */
+  retryPage = (): void => {
+    this.losses = [];
+    this.loadAsked = true;
+    this.setState((s) => ({ pageFailed: false, pageLive: true, pageGeneration: s.pageGeneration + 1 }));
+  };
 
   seekBackward = (): void => {
     this.page.runScript(SEEK_BACKWARD_SCRIPT);
@@ -204,11 +340,27 @@ export class VideosController extends Controller<VideosState> {
   handleTouch = (): void => {
     this.setState({ controlsVisible: true });
     this.cancelHideTimer();
+    // A keyboard student on one of the buttons keeps the bar; it hides once the focus leaves.
+    if (this.controlFocused) return;
     const playingAtTap = this.getState().isPlaying;
     this.hideTimer = this.ctx.timers.setTimeout(() => {
       this.hideTimer = null;
       if (playingAtTap) this.setState({ controlsVisible: false });
     }, HIDE_CONTROLS_MS);
+  };
+
+  /** The keyboard focus came to one of the bar's buttons: the bar stays while it is there. */
+  handleControlFocus = (): void => {
+    this.controlFocused = true;
+    this.cancelHideTimer();
+    this.setState({ controlsVisible: true });
+  };
+
+  /** The focus left the bar's buttons: the bar hides 3 s later, as after a tap. */
+  handleControlBlur = (): void => {
+    if (!this.controlFocused) return;
+    this.controlFocused = false;
+    this.handleTouch();
   };
 
   goBack = (): void => {
@@ -218,6 +370,11 @@ export class VideosController extends Controller<VideosState> {
   openProfile = (): void => {
     this.ctx.navigator.push('./profile');
   };
+
+  private loadPage(url: string): void {
+    this.loadAsked = true;
+    this.page.load(url);
+  }
 
   private cancelHideTimer(): void {
     this.hideTimer?.cancel();

@@ -144,6 +144,45 @@ describe('the player', () => {
     expect(screen.queryByTestId('video-controls')).toBeNull();
   });
 
+  it.each(['Previous video', 'Pause', 'Full screen'])(
+    'keeps the bar while "%s" has the keyboard focus, and hides it 3 s after the focus leaves',
+    async (name) => {
+      const { bed } = await renderPlayer();
+      fireEvent(button(name), 'focus');
+      act(() => bed.timers.advance(10_000));
+      expect(screen.getByTestId('video-controls')).toBeOnTheScreen();
+      fireEvent(button(name), 'blur');
+      act(() => bed.timers.advance(2999));
+      expect(screen.getByTestId('video-controls')).toBeOnTheScreen();
+      act(() => bed.timers.advance(1));
+      expect(screen.queryByTestId('video-controls')).toBeNull();
+    },
+  );
+
+  it('draws no web view for a page let go or lost beneath, and the failure with "Retry" after two losses', async () => {
+    const { controller, bed } = await renderPlayer();
+    const label = 'Lesson video: Cells: introduction';
+    const shown = screen.getByLabelText(label);
+    // Lost on top: a new web view at once.
+    act(() => bed.webPages.last.surface.lost());
+    const first = screen.getByLabelText(label);
+    expect(first).not.toBe(shown);
+    act(() => bed.timers.advance(60_000));
+    controller.hide();
+    act(() => bed.webPages.last.surface.lost());
+    expect(screen.queryByLabelText(label, { includeHiddenElements: true })).toBeNull();
+    act(() => controller.show());
+    const second = screen.getByLabelText(label);
+    expect(second).not.toBe(first);
+
+    act(() => bed.webPages.last.surface.lost());
+    expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(lessonPageMessages.failed);
+    fireEvent.press(button('Retry'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText(label)).not.toBe(second);
+  });
+
   it('hides the bar with the controls, and a tap on the video brings it back', async () => {
     const { bed } = await renderPlayer();
     act(() => bed.timers.advance(3000));

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,6 +11,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { Pressable } from '../../ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '../../backend/types';
@@ -64,6 +65,17 @@ export function VideosView({ controller }: { controller: VideosController }) {
   // app's column keeps clear of the top and the bottom only.
   const sides = s.isFullscreen ? { left: insets.left, right: insets.right } : null;
   const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
+  const focus = { onFocus: controller.handleControlFocus, onBlur: controller.handleControlBlur };
+  const controls: [text: string, label: string, onPress: () => void][] = [
+    ['⏮', 'Previous video', controller.previousVideo],
+    ['⏪', 'Back 10 seconds', controller.seekBackward],
+    s.isPlaying ? ['⏸', 'Pause', controller.togglePlayPause] : ['▶', 'Play', controller.togglePlayPause],
+    ['⏩', 'Forward 10 seconds', controller.seekForward],
+    ['⏭', 'Next video', controller.nextVideo],
+    s.isFullscreen
+      ? ['⤬', 'Exit full screen', () => void controller.toggleFullscreen()]
+      : ['⤢', 'Full screen', () => void controller.toggleFullscreen()],
+  ];
   const sizes = controlSizes(windowWidth - (sides ? sides.left + sides.right : 0));
   return (
     <View style={styles.page}>
@@ -78,8 +90,13 @@ export function VideosView({ controller }: { controller: VideosController }) {
             : [styles.area, { width, height: width * VIDEO_ASPECT }]
         }
       >
-        {current ? (
+        {current && s.pageFailed ? (
+          <View style={styles.pageCover}>
+            <PageFailure retry={controller.retryPage} />
+          </View>
+        ) : current && s.pageLive ? (
           <WebPageView
+            key={s.pageGeneration}
             surface={controller.page.surface}
             style={[StyleSheet.absoluteFill, sides]}
             label={`Lesson video: ${titleOf(current)}`}
@@ -104,38 +121,18 @@ export function VideosView({ controller }: { controller: VideosController }) {
               onTap={controller.handleTouch}
               style={[styles.controls, { gap: sizes.gap, paddingHorizontal: sizes.padding }]}
             >
-              <ControlButton
-                text="⏮"
-                label="Previous video"
-                onPress={controller.previousVideo}
-                sizes={sizes}
-              />
-              <ControlButton
-                text="⏪"
-                label="Back 10 seconds"
-                onPress={controller.seekBackward}
-                sizes={sizes}
-              />
-              <ControlButton
-                text={s.isPlaying ? '⏸' : '▶'}
-                label={s.isPlaying ? 'Pause' : 'Play'}
-                onPress={controller.togglePlayPause}
-                sizes={sizes}
-                large
-              />
-              <ControlButton
-                text="⏩"
-                label="Forward 10 seconds"
-                onPress={controller.seekForward}
-                sizes={sizes}
-              />
-              <ControlButton text="⏭" label="Next video" onPress={controller.nextVideo} sizes={sizes} />
-              <ControlButton
-                text={s.isFullscreen ? '⤬' : '⤢'}
-                label={s.isFullscreen ? 'Exit full screen' : 'Full screen'}
-                onPress={() => void controller.toggleFullscreen()}
-                sizes={sizes}
-              />
+              {controls.map(([text, label, onPress], i) => (
+                // Keyed by place: the play button stays the same element (and keeps the focus) as it turns.
+                <ControlButton
+                  key={i}
+                  text={text}
+                  label={label}
+                  onPress={onPress}
+                  sizes={sizes}
+                  focus={focus}
+                  large={i === PLAY_BUTTON}
+                />
+              ))}
             </TapArea>
           </View>
         ) : null}
@@ -182,12 +179,24 @@ function PageFailure({ retry }: { retry: () => void }) {
   );
 }
 
+/** A focus that the keyboard brought: on the web a click focuses a button too, and that is a tap. */
+function byKeyboard(e: unknown): boolean {
+  if (Platform.OS !== 'web') return true;
+  const target = (e as { target?: { matches?: (selector: string) => boolean } }).target;
+  try {
+    return target?.matches?.(':focus-visible') ?? true;
+  } catch {
+    return true;
+  }
+}
+
 function ControlButton(props: {
   text: string;
   label: string;
   onPress: () => void;
   sizes: ControlSizes;
   large?: boolean;
+  focus: { onFocus: () => void; onBlur: () => void };
 }) {
   const size = props.large ? props.sizes.large : props.sizes.button;
   // The text keeps its share of the round button as the button shrinks on a narrow screen.
@@ -200,6 +209,10 @@ function ControlButton(props: {
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
+      onFocus={(e) => {
+        if (byKeyboard(e)) props.focus.onFocus();
+      }}
+      onBlur={props.focus.onBlur}
       hitSlop={4}
       style={({ pressed }) => [
         styles.control,
@@ -213,6 +226,9 @@ function ControlButton(props: {
     </Pressable>
   );
 }
+
+/** The play/pause button's place in the bar: drawn larger than the others. */
+const PLAY_BUTTON = 2;
 
 /** The controls' text size to their button's: 20 in 40, 28 in 52. */
 const TEXT_SHARE = 0.5;
@@ -268,6 +284,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.video,
   },
   touchLayer: { ...fill, cursor: 'auto' },
+  pageCover: { ...fill, alignItems: 'center', justifyContent: 'center' },
   pageFailure: { alignItems: 'center', paddingHorizontal: spacing.lg },
   pageFailureText: { fontSize: font.body, color: colors.textOnDark, textAlign: 'center' },
   pageRetry: { marginTop: spacing.sm, minWidth: 120 },

@@ -1,83 +1,136 @@
 import {
   AFTER_LOAD_SCRIPT,
   PAUSE_SCRIPT,
+  holdScript,
   PLAY_SCRIPT,
   SEEK_BACKWARD_SCRIPT,
   SEEK_FORWARD_SCRIPT,
 } from './pageScripts';
+import { FakePage, FakeVideo } from '../../testing/fakePage';
 
-/** Just enough of a video element for the scripts. */
-class FakeVideo {
-  controls = true;
-  attributes = new Set(['controls']);
-  currentTime = 0;
-  duration = NaN;
-  paused = false;
-  style: Record<string, string> = {};
-  private handlers: Record<string, (() => void)[]> = {};
-  playResult: Promise<void> = Promise.resolve();
-  removeAttribute(name: string) {
-    this.attributes.delete(name);
-  }
-  addEventListener(type: string, fn: () => void) {
-    (this.handlers[type] ??= []).push(fn);
-  }
-  fire(type: string) {
-    for (const fn of this.handlers[type] ?? []) fn();
-  }
-  pause() {
-    this.paused = true;
-  }
-  play() {
-    this.paused = false;
-    return this.playResult;
-  }
-}
-
-/** Runs a script as a web view would, in a page that has `video` (or none). */
+/** Runs a script as a web view would, in a fresh page that has `video` (or none). */
 function runIn(script: string, video: FakeVideo | null) {
-  const posted: string[] = [];
-  const document = { querySelector: (sel: string) => (sel === 'video' ? video : null) };
-  const window = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
-  const result = new Function('document', 'window', `return eval(${JSON.stringify(script)});`)(
-    document,
-    window,
-  );
-  return { posted, result };
+  const fresh = new FakePage(video);
+  const result = fresh.run(script);
+  return { posted: fresh.posted, result };
 }
 
-const ALL = [AFTER_LOAD_SCRIPT, SEEK_BACKWARD_SCRIPT, SEEK_FORWARD_SCRIPT, PAUSE_SCRIPT, PLAY_SCRIPT];
+const ALL = [
+  AFTER_LOAD_SCRIPT,
+  SEEK_BACKWARD_SCRIPT,
+  SEEK_FORWARD_SCRIPT,
+  PAUSE_SCRIPT,
+  PLAY_SCRIPT,
+  holdScript(3),
+];
 
 it('every script ends on true, so the web view has a value to pass back', () => {
   for (const script of ALL) expect(runIn(script, new FakeVideo()).result).toBe(true);
 });
 
 describe('after every load', () => {
-  it('turns the page controls off, fits the picture and posts "ended" at the end', () => {
+  it('turns the page controls off, fits the picture, says it is ready and posts "ended" at the end', () => {
     const video = new FakeVideo();
     const { posted } = runIn(AFTER_LOAD_SCRIPT, video);
     expect(video.controls).toBe(false);
     expect(video.attributes.has('controls')).toBe(false);
     expect(video.style).toEqual({ width: '100%', height: '100%', objectFit: 'contain' });
-    expect(posted).toEqual([]);
+    expect(posted).toEqual(['ready']);
     video.fire('ended');
-    expect(posted).toEqual(['ended']);
+    expect(posted).toEqual(['ready', 'ended']);
   });
 
-  it('reports each end once however often it runs on one page, and once for a new element', () => {
-    const video = new FakeVideo();
-    const { posted } = runIn(AFTER_LOAD_SCRIPT, video);
-    const again = runIn(AFTER_LOAD_SCRIPT, video);
-    video.fire('ended');
-    expect([...posted, ...again.posted]).toEqual(['ended']);
+  it('reports each event once however often it runs on one page, and once for a new element', () => {
+    const fresh = new FakePage();
+    fresh.run(AFTER_LOAD_SCRIPT);
+    fresh.run(AFTER_LOAD_SCRIPT);
+    fresh.video?.fire('ended');
+    void fresh.video?.play();
+    // Its load is told once for the page, so a second run is not taken for a new load.
+    expect(fresh.posted).toEqual(['ready', 'ended', 'play']);
     const next = new FakeVideo();
     const later = runIn(AFTER_LOAD_SCRIPT, next);
     next.fire('ended');
-    expect(later.posted).toEqual(['ended']);
+    expect(later.posted).toEqual(['ready', 'ended']);
+  });
+
+  it('reports its own play and pause, however they came, and where it stands', () => {
+    const fresh = new FakePage();
+    const video = fresh.video as FakeVideo;
+    fresh.run(AFTER_LOAD_SCRIPT);
+    void video.play();
+    video.currentTime = 12.5;
+    video.pause();
+    video.currentTime = 2.5;
+    video.fire('seeked');
+    expect(fresh.posted).toEqual(['ready', 'play', 'pause', 'time:12.5', 'time:2.5']);
+  });
+
+  it.each<[string, (p: FakePage) => void]>([
+    ['hidden', (p) => p.setHidden(true)],
+    ['left', (p) => p.leave()],
+  ])('pauses by itself when the page is %s', (_name, away) => {
+    const fresh = new FakePage();
+    const video = fresh.video as FakeVideo;
+    fresh.run(AFTER_LOAD_SCRIPT);
+    void video.play();
+    away(fresh);
+    expect(video.paused).toBe(true);
+  });
+
+  it('a hidden page does not start: not at its load, nor by itself later', () => {
+    const fresh = new FakePage();
+    const video = fresh.video as FakeVideo;
+    video.paused = false;
+    fresh.hidden = true;
+    fresh.run(AFTER_LOAD_SCRIPT);
+    expect(video.paused).toBe(true);
+    void video.play();
+    expect(video.paused).toBe(true);
+    expect(fresh.posted).not.toContain('play');
+    fresh.setHidden(false);
+    void video.play();
+    expect(video.paused).toBe(false);
   });
 
   it('does nothing on a page without a video', () => {
     expect(runIn(AFTER_LOAD_SCRIPT, null).result).toBe(true);
+  });
+});
+
+describe('holding the page', () => {
+  it('pauses it, goes to the time, and keeps it from starting by itself until played', () => {
+    const fresh = new FakePage();
+    const video = fresh.video as FakeVideo;
+    fresh.run(AFTER_LOAD_SCRIPT);
+    void video.play();
+    fresh.run(holdScript(42.5));
+    expect([video.paused, video.currentTime]).toEqual([true, 42.5]);
+    expect(fresh.posted.at(-1)).toBe('time:42.5');
+    void video.play();
+    expect(video.paused).toBe(true);
+    fresh.run(PLAY_SCRIPT);
+    expect(video.paused).toBe(false);
+  });
+
+  it("the student's own key in the page lets it start", () => {
+    const fresh = new FakePage();
+    const video = fresh.video as FakeVideo;
+    fresh.run(AFTER_LOAD_SCRIPT);
+    fresh.run(holdScript());
+    fresh.key();
+    void video.play();
+    expect(video.paused).toBe(false);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['no time', null, 9],
+    ['time 0', 0, 9],
+    ['a time that is not a number', NaN, 9],
+  ])('with %s stays where it is', (_name, at, after) => {
+    const video = Object.assign(new FakeVideo(), { currentTime: 9 });
+    runIn(holdScript(at), video);
+    expect(video.currentTime).toBe(after);
   });
 });
 
@@ -105,6 +158,7 @@ describe('seeking', () => {
 describe('pause and play', () => {
   it('pause and play the element', () => {
     const video = new FakeVideo();
+    void video.play();
     runIn(PAUSE_SCRIPT, video);
     expect(video.paused).toBe(true);
     runIn(PLAY_SCRIPT, video);
