@@ -162,6 +162,7 @@ export function Stack({ services }: { services: AppServices }) {
                 covered={i < stack.length - 1}
                 onDrawn={onDrawn}
                 onLoadFailed={onLoadFailed}
+                connection={services.connection}
               />
             ) : null;
           })}

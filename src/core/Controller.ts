@@ -35,9 +35,13 @@ export abstract class Controller<S extends object> {
     return !this.lifetime.alive;
   }
 
-  /** Runs the first-show steps once; later calls do nothing. */
+  /** Runs the first-show steps once; a later call is the screen shown again, uncovered. */
   show(): void {
-    if (this.shown || this.disposed) return;
+    if (this.disposed) return;
+    if (this.shown) {
+      this.onShownAgain();
+      return;
+    }
     this.shown = true;
     this.onFirstShow();
   }
@@ -66,6 +70,9 @@ export abstract class Controller<S extends object> {
   protected onFirstShow(): void {}
 
   protected onHidden(): void {}
+
+  /** The screen on top of this one has gone: the student sees it again. */
+  protected onShownAgain(): void {}
 
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
     if (this.disposed) return;

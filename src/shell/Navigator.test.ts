@@ -8,6 +8,8 @@ interface CounterState {
   count: number;
   shows: number;
   hides: number;
+  /** How often the screen was shown again, uncovered. */
+  returns: number;
 }
 
 class Counter extends Controller<CounterState> {
@@ -15,13 +17,16 @@ class Counter extends Controller<CounterState> {
     readonly ctx: ScreenContext,
     readonly params: RouteParams,
   ) {
-    super(ctx, { count: 0, shows: 0, hides: 0 });
+    super(ctx, { count: 0, shows: 0, hides: 0, returns: 0 });
   }
   protected override onFirstShow(): void {
     this.setState((s) => ({ shows: s.shows + 1 }));
   }
   protected override onHidden(): void {
     this.setState((s) => ({ hides: s.hides + 1 }));
+  }
+  protected override onShownAgain(): void {
+    this.setState((s) => ({ returns: s.returns + 1 }));
   }
   bump(): void {
     this.setState((s) => ({ count: s.count + 1 }));
@@ -69,16 +74,18 @@ describe('Navigator', () => {
     expect(routes()).toEqual(['./home', './subjects']);
   });
 
-  it('keeps the state of a screen shown again by back and does not show it again', () => {
+  it('keeps the state of a screen shown again by back, whose first show does not run again', () => {
     const { nav, top } = setup();
     nav.push('./home');
     const home = top();
     home.bump();
     home.bump();
     nav.push('./register');
+    expect(home.ctx.navigator.covered).toBe(true);
     nav.back();
     expect(top()).toBe(home);
-    expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1 });
+    expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1, returns: 1 });
+    expect(home.ctx.navigator.covered).toBe(false);
   });
 
   it('tells a screen once when another covers it, and the one on top nothing', () => {

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';
+import { ConnectionNotice } from '../../ui/ConnectionNotice';
 import { Logo } from '../../ui/Logo';
 import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
@@ -62,6 +63,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
           <TextLink title="LogIn" variant="pill" onPress={controller.logIn} />
         </View>
       </View>
+      <ConnectionNotice />
       {content}
     </View>
   );

@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
+import { ConnectionNotice } from '../../ui/ConnectionNotice';
 import { LoadingView } from '../../ui/LoadingView';
 import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -26,6 +27,7 @@ export function ProfileView({ controller }: Props) {
           Ondalo Online School
         </Text>
       </View>
+      <ConnectionNotice />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <HeaderCard controller={controller} state={s} />
         <Pressable

@@ -1,6 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller } from '../../core/Controller';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
@@ -17,6 +18,8 @@ export interface VideosState {
   /** The topic's videos in the reply's order; fixed once loaded. */
   videos: readonly Video[];
   loading: boolean;
+  /** The list could not be loaded: the screen says so, with "Retry", in place of its empty view. */
+  loadFailed: boolean;
   currentVideo: Video | null;
   currentIndex: number;
   /** The screen's own record; the page is never asked. */
@@ -26,6 +29,10 @@ export interface VideosState {
 }
 
 export const HIDE_CONTROLS_MS = 3000;
+
+export const videosMessages = {
+  loadFailed: 'The videos could not be loaded: check your connection and try again.',
+} as const;
 
 /** Shown for a video whose file gives no address: a blank page, with no video to act on. */
 export const BLANK_PAGE = 'about:blank';
@@ -46,6 +53,7 @@ export class VideosController extends Controller<VideosState> {
   readonly topicTitle: string;
   readonly page: WebPage;
   private hideTimer: TimerHandle | null = null;
+  private readonly reconnect: ReloadOnReconnect;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -55,6 +63,7 @@ export class VideosController extends Controller<VideosState> {
       subjectName: paramOr(params, 'subjectName', 'Subject'),
       videos: [],
       loading: true,
+      loadFailed: false,
       currentVideo: null,
       currentIndex: 0,
       isPlaying: true,
@@ -66,6 +75,11 @@ export class VideosController extends Controller<VideosState> {
     // The page, its messages and the listeners below go with the screen.
     this.page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
     this.page.onMessage(this.handleMessage);
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.getState().loadFailed && !this.getState().loading,
+      this.retry,
+    );
   }
 
   protected override onFirstShow(): void {
@@ -81,6 +95,15 @@ export class VideosController extends Controller<VideosState> {
     }, HIDE_CONTROLS_MS);
   }
 
+  protected override onShownAgain(): void {
+    this.reconnect.shown();
+  }
+
+  /** "Retry", and the connection back after a failed load. */
+  retry = (): void => {
+    void this.loadUserAndVideos();
+  };
+
   loadUserAndVideos = async (): Promise<void> => {
     if (this.topicId === null) {
       // Without a topic there is nothing to load: the empty view lets the student go back.
@@ -92,7 +115,7 @@ export class VideosController extends Controller<VideosState> {
       await this.loadVideos(this.topicId);
     } catch (e) {
       this.ctx.log.error('Error loading data:', e);
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: false });
     }
   };
 
@@ -102,9 +125,10 @@ export class VideosController extends Controller<VideosState> {
     const listed = field(reply, 'videos');
     // Only records can be played: a null or a list in the list would leave the player on nothing.
     const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
-    if (field(reply, 'status') !== 'success' || (Array.isArray(videos) && videos.length === 0)) {
+    const failed = field(reply, 'status') !== 'success';
+    if (failed || (Array.isArray(videos) && videos.length === 0)) {
       this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: failed });
       return;
     }
     if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
@@ -114,7 +138,7 @@ export class VideosController extends Controller<VideosState> {
     // The player, and so the first load of the page, waits for the view report.
     await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
     this.page.load(this.addressOf(first));
-    this.setState({ loading: false });
+    this.setState({ loading: false, loadFailed: false });
   };
 
   playVideo = (video: Video, index: number): void => {
