@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, button, screenshot } from './browser';
-import { countRequests, DEMO, expectAlert, requestEnds, sessionOf } from './faults';
+import { countRequests, DEMO, expectAlert, LIST_FAILED, requestEnds, sessionOf } from './faults';
 
 const OFFLINE = 'No internet connection';
-const TOPICS_FAILED = 'The topics could not be loaded: check your connection and try again.';
-const VIDEOS_FAILED = 'The videos could not be loaded: check your connection and try again.';
+const TOPICS_FAILED = LIST_FAILED.topics;
+const VIDEOS_FAILED = LIST_FAILED.videos;
 /** The chunk of the later screens' views, fetched once the first screen is up. */
 const LATER_CHUNK = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
 
