@@ -80,7 +80,7 @@ export class TopicsController extends Controller<TopicsState> {
           'Topics not loaded:',
           this.subjectId === null ? 'no subject given' : 'no student or class in the stored session',
         );
-        this.setState({ loading: false });
+        this.setState({ loading: false, loadFailed: false });
       }
     } catch (e) {
       this.ctx.log.error('Error loading data:', e);
