@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, formatViolations } from './axe';
 import { browserSuite, button, field, screenshot, typeInto } from './browser';
-import { DEMO, resetBackend, setFault } from './faults';
+import { DEMO, LIST_FAILED, resetBackend, setFault } from './faults';
 
 /** A number the mobile-money simulator refuses at once: no charge is left waiting. */
 const REFUSED_NUMBER = '0881234500';
@@ -100,8 +100,8 @@ browserSuite('accessibility audit', (app) => {
 
     await setFault('get_videos.php', { fault: 'http500' });
     await page.reload();
-    await page.getByText('No videos available for this topic').waitFor();
-    await a.check(page, 'video player empty');
+    await page.getByText(LIST_FAILED.videos).waitFor();
+    await a.check(page, 'video player, its list failed');
     a.done();
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, button, routeOf, screenshot } from './browser';
-import { api, DEMO, eventually, faultRows, liftFaults, sessionOf, setFault } from './faults';
+import { api, DEMO, eventually, faultRows, liftFaults, LIST_FAILED, sessionOf, setFault } from './faults';
 
 /** The demo student's session, and its Biology topics: one paid (with videos) and one unpaid. */
 async function biology() {
@@ -91,15 +91,19 @@ browserSuite('learning on a faulty backend', (app) => {
   );
 
   it.each(faultRows)(
-    'topics, %s: "No topics found" and no alert; opened again, the list is there',
+    'topics, %s: the list says it failed, no alert opens; "Retry", and opened again, the list is there',
     async (name, f) => {
       await setFault('get_topics.php', f);
       const page = await app.open('/subjects', { session: learning.session });
       await button(page, /^Biology, /).click();
-      await page.getByText('No topics found').waitFor({ timeout: 10_000 });
-      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.getByText(LIST_FAILED.topics).waitFor({ timeout: 10_000 });
+      expect(await page.getByText('No topics found').count()).toBe(0);
+      // The list's own line is the only alert.
+      expect(await page.getByRole('alert').allTextContents()).toEqual([LIST_FAILED.topics]);
       await screenshot(page, `faults-topics-${name}`);
       await liftFaults();
+      await button(page, 'Retry').click();
+      await topicButton(page, learning.unpaid.title).waitFor();
       await page.goBack();
       await page.waitForURL(/\/subjects$/);
       await button(page, /^Biology, /).click();
@@ -128,16 +132,20 @@ browserSuite('learning on a faulty backend', (app) => {
   );
 
   it.each(faultRows)(
-    'videos, %s: the empty view and no alert; opened again, the lesson plays',
+    'videos, %s: the list says it failed and no alert opens; "Retry" plays the lesson, as does opening it again',
     async (name, f) => {
       await setFault('get_videos.php', f);
       const page = await app.open(learning.topicsAddress, { session: learning.session });
       await topicButton(page, learning.paid.title).click();
-      await page.getByText('No videos available for this topic').waitFor({ timeout: 10_000 });
-      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.getByText(LIST_FAILED.videos).waitFor({ timeout: 10_000 });
+      expect(await page.getByText('No videos available for this topic').count()).toBe(0);
+      expect(await page.getByRole('alert').allTextContents()).toEqual([LIST_FAILED.videos]);
       await screenshot(page, `faults-videos-${name}`);
       await liftFaults();
-      await button(page, 'Go Back').click();
+      await button(page, 'Retry').click();
+      await page.getByText('Related Videos').waitFor();
+      expect(await frameFile(page)).toBe(learning.videos[0].video_file);
+      await button(page, 'Back').filter({ visible: true }).click();
       await page.waitForURL(/\/topics/);
       await topicButton(page, learning.paid.title).click();
       await page.getByText('Related Videos').waitFor();

@@ -21,6 +21,12 @@ export const FAULTS = [
 
 export type FaultCase = (typeof FAULTS)[number];
 
+/** What the topics' and a lesson's list say in place of a list that could not be loaded. */
+export const LIST_FAILED = {
+  topics: 'The topics could not be loaded: check your connection and try again.',
+  videos: 'The videos could not be loaded: check your connection and try again.',
+} as const;
+
 /** Rows for `it.each`: the fault's name first, for the test title. */
 export const faultRows = FAULTS.map((f) => [f.fault, f] as const);
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, button, routeOf, screenshot, typeInto } from './browser';
-import { liftFaults, setFault } from './faults';
+import { LIST_FAILED, liftFaults, setFault } from './faults';
 
 const DEMO = { phone: '0991234567', password: 'Demo@2026' };
 
@@ -127,7 +127,7 @@ browserSuite('subjects and topics', (app) => {
     expect(await page.getByText('Loading topics...').count()).toBe(0);
   });
 
-  it('shows "No topics found" without an alert when the topic list fails, and 0 for a failed count', async () => {
+  it('says in the list, with no alert, when the topic list fails, "Retry" loads it, and 0 for a failed count', async () => {
     await setFault('get_topics.php', { fault: 'html' });
     await setFault('get_topics_count.php', { fault: 'http500' });
     const page = await app.open('/login');
@@ -135,9 +135,14 @@ browserSuite('subjects and topics', (app) => {
     await button(page, /^Mathematics, Teacher: .+, Topics: 0$/).waitFor();
     await screenshot(page, 'topics-7-counts-failed');
     await button(page, /^Mathematics, /).click();
-    await page.getByText('No topics found').waitFor();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.getByText(LIST_FAILED.topics).waitFor();
+    expect(await page.getByText('No topics found').count()).toBe(0);
+    // The list's own line is the only alert: no dialog opens.
+    expect(await page.getByRole('alert').allTextContents()).toEqual([LIST_FAILED.topics]);
     await screenshot(page, 'topics-8-load-failed');
+    await liftFaults();
+    await button(page, 'Retry').click();
+    await button(page, /^Indices, /).waitFor();
     await button(page, 'Subscribe').click();
     await page.waitForURL(/\/months$/);
   });

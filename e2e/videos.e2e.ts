@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, screenshot } from './browser';
-import { api, liftFaults, setFault } from './faults';
+import { api, LIST_FAILED, liftFaults, setFault } from './faults';
 
 const DEMO = { contactNumber: '0991234567', password: 'Demo@2026' };
 
@@ -267,15 +267,18 @@ browserSuite('video player', (app) => {
     expect(console.filter((line) => /fullscreen/i.test(line))).toEqual([]);
   });
 
-  it('shows the empty view when the backend fails, and waits for a slow view report', async () => {
+  it('says when the list fails, "Retry" loads it, and waits for a slow view report', async () => {
     const { topic, session } = await paidTopic();
     await setFault('get_videos.php', { fault: 'http500' });
     try {
       const page = await app.open(playerAddress(topic), { session });
-      await page.getByText('No videos available for this topic').waitFor();
-      expect(await control(page, 'Go Back').isVisible()).toBe(true);
+      await page.getByText(LIST_FAILED.videos).waitFor();
+      expect(await page.getByText('No videos available for this topic').count()).toBe(0);
       expect(await page.getByRole('heading', { name: 'Biology' }).isVisible()).toBe(true);
       await screenshot(page, 'videos-5-backend-error');
+      await liftFaults();
+      await control(page, 'Retry').click();
+      await page.getByText('Related Videos').waitFor();
     } finally {
       await liftFaults();
     }

@@ -27,6 +27,8 @@ const REMOVED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-network asks for it to read the Wi-Fi's address, which the app never does.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 /** Android 12L, the last version on which the photo picker asks for storage permissions. */
 const LAST_STORAGE_SDK = 32;
@@ -97,6 +99,11 @@ function releaseProblems(dir: string): string[] {
       !merged.has(name),
       `${name} is declared, yet the photo picker asks for nothing from Android 13 on`,
     );
+  // Without it expo-network reads every state as no connection, and the app would say so for ever.
+  expect(
+    merged.has('android.permission.ACCESS_NETWORK_STATE'),
+    'ACCESS_NETWORK_STATE is not declared, without which the connection reads as none',
+  );
 
   const application = tagOf(manifest, /<application [^>]*>/);
   const activity = tagOf(manifest, /<activity [^>]*android:name="\.MainActivity"[^>]*>/);
@@ -192,6 +199,7 @@ beforeAll(async () => {
       // The photo picker's needs turned around: its storage write blocked, a media permission asked.
       expo.android.blockedPermissions.push('android.permission.WRITE_EXTERNAL_STORAGE');
       expo.android.permissions.push('android.permission.READ_MEDIA_IMAGES');
+      expo.android.blockedPermissions.push('android.permission.ACCESS_NETWORK_STATE');
     }),
   ]);
 }, 180_000);
@@ -209,6 +217,7 @@ describe('the Android release configuration', () => {
         'android.permission.VIBRATE is not removed',
         'the photo picker asks for android.permission.WRITE_EXTERNAL_STORAGE on Android 6 to 12, which the app does not declare there',
         'android.permission.READ_MEDIA_IMAGES is declared, yet the photo picker asks for nothing from Android 13 on',
+        'ACCESS_NETWORK_STATE is not declared, without which the connection reads as none',
         'the activity is not held in portrait',
         'backups are allowed',
         'cloud-backup does not exclude database',

@@ -163,6 +163,7 @@ export function Stack({ services }: { services: AppServices }) {
                 covered={i < stack.length - 1}
                 onDrawn={onDrawn}
                 onLoadFailed={onLoadFailed}
+                connection={services.connection}
               />
             ) : null;
           })}

@@ -2,9 +2,11 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
+import type { Connection } from '../platform/types';
 import type { ScreenViewType } from './routes';
 import { ScreenCovered } from '../ui/alertCover';
 import { Button } from '../ui/Button';
+import { ConnectionContext, NoticeHost } from '../ui/ConnectionNotice';
 import { LoadingView } from '../ui/LoadingView';
 import { colors, font, spacing } from '../ui/theme';
 import type { AnyController } from '../shell/Navigator';
@@ -18,6 +20,8 @@ export interface ScreenHostProps {
   onDrawn?: () => void;
   /** A view whose code could not be loaded. */
   onLoadFailed?: (error: unknown) => void;
+  /** The app's connection, for the screen's "No internet connection" line. */
+  connection?: Connection;
 }
 
 export const screenLoadMessages = {
@@ -33,7 +37,7 @@ export const screenLoadMessages = {
  * page, a list's place and a half-typed form are there when the student comes back; it is not
  * painted, takes no touch or key and is out of the screen reader's view.
  */
-export function ScreenHost({ covered = false, ...props }: ScreenHostProps) {
+export function ScreenHost({ covered = false, connection, ...props }: ScreenHostProps) {
   // A field of this screen (or of its dialog) that had the keyboard would keep it, and the typing,
   // beneath the screen on top: on a phone hiding a view does not take its focus away, as `inert`
   // does in a browser. Before the layout effects of the screen on top, which may focus a field.
@@ -43,7 +47,11 @@ export function ScreenHost({ covered = false, ...props }: ScreenHostProps) {
   return (
     <View style={[StyleSheet.absoluteFill, covered && styles.covered]} {...(covered ? coveredProps : {})}>
       <ScreenCovered.Provider value={covered}>
-        <ScreenContent {...props} />
+        <ConnectionContext.Provider value={connection ?? null}>
+          <NoticeHost>
+            <ScreenContent {...props} />
+          </NoticeHost>
+        </ConnectionContext.Provider>
       </ScreenCovered.Provider>
     </View>
   );

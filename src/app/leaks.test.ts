@@ -100,6 +100,7 @@ function holdings(h: Harness) {
     locked: bed.orientation.locked,
     openPages: bed.webPages.openCount,
     pageMessageHandlers: bed.webPages.messageListenerCount,
+    connectionListeners: bed.connection.listenerCount,
     navigatorListeners: stackListenersOf(nav),
     stack: nav.getStack().map((e) => e.route),
   };

@@ -3,6 +3,7 @@ import type { Lazy } from '../core/Lazy';
 import type { AppConfig } from '../config';
 import type { AppServices } from '../shell/ScreenContext';
 import { deviceAlerts } from '../platform/alerts';
+import { createDeviceConnection } from '../platform/connection';
 import { createHttpTransport, httpTransport as defaultTransport } from '../platform/http';
 import { requestTimeouts } from '../platform/httpCommon';
 import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
@@ -39,5 +40,6 @@ export function createAppServices(config: AppConfig): AppServices {
     share: lazyShare(shareModule),
     orientation: lazyOrientation(orientationModule),
     webPages,
+    connection: createDeviceConnection(),
   };
 }

@@ -86,6 +86,7 @@ export abstract class Controller<S extends object> {
 
   protected onHidden(why: HideReason): void {}
 
+  /** The screen was hidden (covered, or the app in the background) and is in sight again. */
   protected onShownAgain(): void {}
 
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {

@@ -1,5 +1,6 @@
 import type {
   Alerts,
+  Connection,
   HttpTransport,
   OrientationLock,
   Timers,
@@ -209,5 +210,15 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
         },
       };
     },
+  };
+}
+
+/** The connection as one screen hears it: its listeners go with the screen and never call back after it. */
+export function boundConnection(connection: Connection, lifetime: Lifetime): Connection {
+  return {
+    get online() {
+      return connection.online;
+    },
+    onChange: (listener) => heldFor(lifetime, (l) => connection.onChange(l), listener),
   };
 }

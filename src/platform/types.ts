@@ -165,3 +165,15 @@ export interface WebPageSurface {
 export interface WebPages {
   create(afterLoadScript: string): WebPage;
 }
+
+/**
+ * Whether the device has a connection to the internet, and each change of it. Only a hint:
+ * nothing waits for it or is refused by it, and a request tried while offline fails as any
+ * other that gets no answer.
+ */
+export interface Connection {
+  /** As last known; true until the device has said otherwise. */
+  readonly online: boolean;
+  /** Calls back with each change, never twice with the same value; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}

@@ -74,17 +74,19 @@ describe('Navigator', () => {
     expect(routes()).toEqual(['./home', './subjects']);
   });
 
-  it('keeps the state of a screen shown again by back and does not show it again', () => {
+  it('keeps the state of a screen shown again by back, whose first show does not run again', () => {
     const { nav, top } = setup();
     nav.push('./home');
     const home = top();
     home.bump();
     home.bump();
     nav.push('./register');
+    expect(home.ctx.navigator.covered).toBe(true);
     nav.back();
     expect(top()).toBe(home);
     // Shown again, not shown afresh: its first-show steps do not run a second time.
     expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1, returns: 1 });
+    expect(home.ctx.navigator.covered).toBe(false);
   });
 
   it('tells a screen once when another covers it, and the one on top nothing', () => {

@@ -246,7 +246,8 @@ export class Navigator {
    * whatever they are looking at.
    */
   private handleFor(key: number, lifetime: Lifetime): ScreenNavigator {
-    const active = () => lifetime.alive && this.top?.key === key;
+    const top = () => this.top?.key;
+    const active = () => lifetime.alive && top() === key;
     return {
       push: (route, params) => {
         if (active()) this.push(route, params);
@@ -258,6 +259,9 @@ export class Navigator {
         if (active()) this.back();
       },
       resume: (student) => active() && this.resume(student),
+      get covered() {
+        return top() !== key;
+      },
     };
   }
 

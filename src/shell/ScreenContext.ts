@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import type {
   Alerts,
   Clock,
+  Connection,
   HttpTransport,
   Log,
   OrientationLock,
@@ -15,6 +16,7 @@ import type {
 import {
   boundAlerts,
   boundAsync,
+  boundConnection,
   boundHttp,
   boundOrientation,
   boundTimers,
@@ -45,6 +47,8 @@ export interface ScreenNavigator {
    * class; false when there are none to bring back.
    */
   resume(student: StudentIds): boolean;
+  /** Whether another screen lies on top of this one. */
+  readonly covered: boolean;
 }
 
 /** App-wide services, built once at start. */
@@ -62,6 +66,7 @@ export interface AppServices {
   share: ShareSheet;
   orientation: OrientationLock;
   webPages: WebPages;
+  connection: Connection;
 }
 
 /**
@@ -96,6 +101,7 @@ export function bindToScreen(
     share: boundAsync(services.share, lifetime),
     orientation: boundOrientation(services.orientation, lifetime),
     webPages: boundWebPages(services.webPages, lifetime),
+    connection: boundConnection(services.connection, lifetime),
     navigator,
   };
 }

@@ -21,6 +21,7 @@ import {
   ScriptedTransport,
   SeededRandom,
   RecordingWebPages,
+  SwitchedConnection,
 } from './fakes';
 import { TEST_BASE_URL, TEST_CONTACT_EMAIL } from './fixtures';
 
@@ -102,7 +103,7 @@ export class RecordingNavigator implements ScreenNavigator {
     this.isCovered = true;
   }
 
-  /** The screen on top went back: this one is on top again. */
+  /** The screen on top went back: this one is on top again (the navigator then calls its `show()`). */
   uncover(): void {
     this.isCovered = false;
   }
@@ -153,6 +154,7 @@ export interface TestBed {
   share: RecordingShare;
   orientation: ScriptedOrientation;
   webPages: RecordingWebPages;
+  connection: SwitchedConnection;
   lifetime: Lifetime;
   /** Stores a session record as its JSON text. */
   storeSession(session: UserSession | string): void;
@@ -170,6 +172,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
   const share = new RecordingShare();
   const orientation = new ScriptedOrientation();
   const webPages = new RecordingWebPages();
+  const connection = new SwitchedConnection();
   const api = fakeApi(script);
   const session = new SessionStore(store, log);
   const lifetime = new Lifetime();
@@ -189,6 +192,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
       share,
       orientation,
       webPages,
+      connection,
     },
     lifetime,
     nav,
@@ -207,6 +211,7 @@ export function testBed(script: Partial<ApiMethods> = {}): TestBed {
     share,
     orientation,
     webPages,
+    connection,
     lifetime,
     storeSession(s) {
       store.data.set(SESSION_KEY, typeof s === 'string' ? s : JSON.stringify(s));

@@ -20,6 +20,7 @@ import type {
   Timers,
   WebPages,
 } from '../platform/types';
+import { ConnectionState } from '../platform/connectionState';
 import { CoveredPages, WebPageHandle } from '../platform/webPage';
 
 export class MemoryStore implements KeyValueStore {
@@ -334,5 +335,13 @@ export class RecordingWebPages implements WebPages {
     const page = this.pages[this.pages.length - 1];
     if (!page) throw new Error('no web page was created');
     return page;
+  }
+}
+
+/** The connection as a switch the test flips; online at first. */
+export class SwitchedConnection extends ConnectionState {
+  /** The device loses or finds its connection. */
+  switchTo(online: boolean): void {
+    this.report(online);
   }
 }

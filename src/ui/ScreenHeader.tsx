@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from './Pressable';
 
+import { ConnectionNotice } from './ConnectionNotice';
 import { Logo } from './Logo';
 import { FIXED_BOX_TEXT_GROWTH, useCompact } from './narrow';
 import { colors, font, spacing } from './theme';
@@ -14,37 +15,41 @@ export interface ScreenHeaderProps {
 }
 
 /**
- * The bar across the top of the content screens. On a narrow screen its pieces draw closer and
- * smaller, and the title takes a second line, so that a title cut short keeps its first word.
+ * The bar across the top of the content screens, with the connection notice under it. On a
+ * narrow screen its pieces draw closer and smaller, and the title takes a second line, so that a
+ * title cut short keeps its first word.
  */
 export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
   const compact = useCompact();
   const iconButton = [styles.iconButton, compact && styles.iconButtonCompact];
   return (
-    <View style={[styles.bar, compact && styles.barCompact]}>
-      {onBack ? (
-        <Pressable onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
+    <>
+      <View style={[styles.bar, compact && styles.barCompact]}>
+        {onBack ? (
+          <Pressable onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
+            <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
+              ←
+            </Text>
+          </Pressable>
+        ) : null}
+        <Logo size={compact ? 28 : 36} style={styles.logo} />
+        <Text
+          style={[styles.title, compact && styles.titleCompact]}
+          numberOfLines={compact ? 2 : 1}
+          maxFontSizeMultiplier={TITLE_GROWTH}
+          role="heading"
+          aria-level={1}
+        >
+          {title}
+        </Text>
+        <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
           <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
-            ←
+            👤
           </Text>
         </Pressable>
-      ) : null}
-      <Logo size={compact ? 28 : 36} style={styles.logo} />
-      <Text
-        style={[styles.title, compact && styles.titleCompact]}
-        numberOfLines={compact ? 2 : 1}
-        maxFontSizeMultiplier={TITLE_GROWTH}
-        role="heading"
-        aria-level={1}
-      >
-        {title}
-      </Text>
-      <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
-        <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
-          👤
-        </Text>
-      </Pressable>
-    </View>
+      </View>
+      <ConnectionNotice />
+    </>
   );
 }
 

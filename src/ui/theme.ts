@@ -22,6 +22,8 @@ export const colors = {
   medium: '#B45309',
   selected: '#1E3A8A',
   backdrop: 'rgba(17, 24, 39, 0.55)',
+  // The "No internet connection" line, with textOnDark: apart from the header's blue and the error red.
+  notice: '#374151',
   // The lesson player.
   video: '#000000',
   controlsBar: 'rgba(0, 0, 0, 0.6)',

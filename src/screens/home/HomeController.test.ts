@@ -30,6 +30,22 @@ describe('loading the classes', () => {
     expect(bed.api.calls.map((c) => c.method)).toEqual(['fetchClasses', 'fetchClasses']);
   });
 
+  it.each<[string, ApiReply, number]>([
+    ['failed', { status: 'error', message: 'Network request failed' }, 2],
+    ['loaded', { status: 'success', classes: FORMS }, 1],
+  ])('a list that %s, when the connection comes back', async (_name, first, sent) => {
+    const bed = testBed({ fetchClasses: async () => first });
+    const home = new HomeController(bed.ctx);
+    home.show();
+    await settle();
+    bed.api.script = { fetchClasses: async () => ({ status: 'success', classes: FORMS }) };
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(bed.api.calls).toHaveLength(sent);
+    expect(home.getState()).toEqual({ classes: FORMS, loading: false, errorMessage: null });
+  });
+
   it.each<[string, ApiReply, string]>([
     ['no message', { status: 'error' }, 'Failed to load classes'],
     ['an empty message', { status: 'fail', message: '' }, 'Failed to load classes'],

@@ -2,6 +2,7 @@ import type { SchoolClass } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import { checkExistingSession } from '../../shell/redirect';
 
 export interface HomeState {
@@ -25,8 +26,19 @@ export function teacherOf(c: SchoolClass): string | null {
 }
 
 export class HomeController extends Controller<HomeState> {
+  private readonly reconnect: ReloadOnReconnect;
+
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, { classes: [], loading: true, errorMessage: null });
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.getState().errorMessage !== null && !this.getState().loading,
+      () => void this.loadClasses(),
+    );
+  }
+
+  protected override onShownAgain(): void {
+    this.reconnect.shown();
   }
 
   protected override onFirstShow(): void {

@@ -4,6 +4,7 @@ import { Pressable } from '../../ui/Pressable';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';
+import { ConnectionNotice } from '../../ui/ConnectionNotice';
 import { Logo } from '../../ui/Logo';
 import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
@@ -64,6 +65,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
           <TextLink title="LogIn" variant="pill" onPress={controller.logIn} />
         </View>
       </View>
+      <ConnectionNotice />
       {content}
     </View>
   );

@@ -147,6 +147,40 @@ describe('loading', () => {
   });
 });
 
+describe('the connection coming back', () => {
+  const reconnect = async (bed: TestBed) => {
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+  };
+  const loads = (bed: TestBed) =>
+    bed.api.calls.filter((c) => c.method === 'fetchActiveMonthsWithStatus').length;
+
+  it.each<[string, ApiReply, number]>([
+    ['failed', OFFLINE, 2],
+    ['loaded', MONTHS, 1],
+  ])('a list that %s, when the connection comes back', async (_name, first, sent) => {
+    const bed = testBed({ fetchActiveMonthsWithStatus: async () => first });
+    const months = await shown(bed);
+    bed.api.script.fetchActiveMonthsWithStatus = async () => MONTHS;
+    await reconnect(bed);
+    expect(loads(bed)).toBe(sent);
+    expect(months.getState()).toMatchObject({ loading: false, months: [MAY, JUNE] });
+    // The failure was told once, by the first load.
+    expect(bed.alerts.raised.map((a) => a.message)).toEqual(sent === 2 ? ['Network request failed'] : []);
+  });
+
+  it('sends no payment, no check and no load while a payment is being confirmed', async () => {
+    // The list failed, and a month was chosen all the same (from an alert's button, say).
+    const { bed, months, count } = await paying(() => PROCESSING, { months: () => OFFLINE });
+    expect(months.getState().paymentBusy).toBe(true);
+    const before = bed.api.calls.length;
+    await reconnect(bed);
+    expect(bed.api.calls.length).toBe(before);
+    expect([count('initializePayment'), loads(bed)]).toEqual([1, 1]);
+  });
+});
+
 describe('display of a month', () => {
   it.each<[unknown, unknown, string]>([
     [true, false, 'active'],

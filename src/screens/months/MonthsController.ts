@@ -5,6 +5,7 @@ import type { Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../..
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { UserSession } from '../../shell/SessionStore';
 import { PaymentPolling, type PendingCharge } from './paymentPolling';
 
@@ -112,6 +113,9 @@ export function buildPaymentRequest({
 
 export class MonthsController extends Controller<MonthsState> {
   private readonly polling: PaymentPolling;
+  /** The months could not be loaded: they load again when the connection comes back. */
+  private failed = false;
+  private readonly reconnect: ReloadOnReconnect;
 
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, initialState);
@@ -121,6 +125,16 @@ export class MonthsController extends Controller<MonthsState> {
       succeed: this.announceSuccess,
       pend: this.endAsPending,
     });
+    // Only the list: never while a payment runs, and never the payment or its check.
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.failed && !this.getState().loading && !this.getState().paymentBusy,
+      () => void this.loadData(),
+    );
+  }
+
+  protected override onShownAgain(): void {
+    this.reconnect.shown();
   }
 
   protected override onFirstShow(): void {
@@ -129,6 +143,7 @@ export class MonthsController extends Controller<MonthsState> {
 
   loadData = async (): Promise<void> => {
     const { session, log, alerts, navigator } = this.ctx;
+    this.failed = false;
     this.setState({ loading: true });
     try {
       const record = await session.getUserSession();
@@ -144,6 +159,7 @@ export class MonthsController extends Controller<MonthsState> {
       }
     } catch (e) {
       log.error('Error loading data:', e);
+      this.failed = true;
       this.setState({ loading: false });
       alerts.alert('Error', monthsMessages.loadFailed);
     }
@@ -160,9 +176,11 @@ export class MonthsController extends Controller<MonthsState> {
         throw new TypeError('the months reply is not an object');
       if (field(reply, 'status') !== 'success') {
         log.error('Failed to load months:', field(reply, 'message'));
+        this.failed = true;
         alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
         this.setState({ months: [] });
       } else {
+        this.failed = false;
         const listed = field(reply, 'months');
         // Entries that are not records cannot be drawn or bought.
         const months = Array.isArray(listed) ? recordsOf<SubscriptionMonth>(listed) : [];
@@ -176,6 +194,7 @@ export class MonthsController extends Controller<MonthsState> {
       }
     } catch (e) {
       log.error('Error in loadMonths:', e);
+      this.failed = true;
       this.setState({ months: [] });
     } finally {
       this.setState({ loading: false });

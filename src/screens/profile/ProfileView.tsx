@@ -4,6 +4,7 @@ import { Pressable } from '../../ui/Pressable';
 
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
+import { ConnectionNotice } from '../../ui/ConnectionNotice';
 import { LoadingView } from '../../ui/LoadingView';
 import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -28,6 +29,7 @@ export function ProfileView({ controller }: Props) {
           Ondalo Online School
         </Text>
       </View>
+      <ConnectionNotice />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
         <HeaderCard controller={controller} state={s} />
         <Pressable

@@ -171,6 +171,23 @@ describe('records that cannot be loaded', () => {
   });
 });
 
+describe('the connection coming back', () => {
+  it.each<[string, ApiReply, number]>([
+    ['failed', { status: 'error', message: 'Network request failed' }, 2],
+    ['loaded', { status: 'success', subjects: THREE }, 1],
+  ])('a list that %s, when the connection comes back', async (_name, first, sent) => {
+    const { bed, subjects } = await open(FORM2, { fetchSubjectsByClass: async () => first });
+    bed.api.script.fetchSubjectsByClass = async () => ({ status: 'success', subjects: THREE });
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(bed.api.calls.filter((c) => c.method === 'fetchSubjectsByClass')).toHaveLength(sent);
+    expect(subjects.getState()).toMatchObject({ loading: false, subjects: THREE });
+    // The failure was told once, by the first load.
+    expect(bed.alerts.raised).toHaveLength(sent - 1);
+  });
+});
+
 describe('opening a subject', () => {
   it.each<[string, UserSession, string]>([
     ['the session class name', FORM2, 'Form 2'],

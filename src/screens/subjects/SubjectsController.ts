@@ -2,6 +2,7 @@ import type { Id, Subject } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { UserSession } from '../../shell/SessionStore';
 
 export interface SubjectsState {
@@ -39,15 +40,30 @@ export function topicCountOf(counts: ReadonlyMap<unknown, unknown>, subject: Sub
 }
 
 export class SubjectsController extends Controller<SubjectsState> {
+  /** The last load of the list failed: it loads again when the connection comes back. */
+  private failed = false;
+  private readonly reconnect: ReloadOnReconnect;
+
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, { subjects: [], loading: true, user: null, topicCounts: new Map(), classMissing: false });
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.failed && !this.getState().loading,
+      () => void this.loadUserDataAndSubjects(),
+    );
   }
 
   protected override onFirstShow(): void {
     void this.loadUserDataAndSubjects();
   }
 
+  protected override onShownAgain(): void {
+    this.reconnect.shown();
+  }
+
   loadUserDataAndSubjects = async (): Promise<void> => {
+    // Meanwhile a reconnect loads nothing twice.
+    this.failed = false;
     try {
       const user = await this.ctx.session.getUserSession();
       if (!user || !isSet(user.isLoggedIn)) {
@@ -65,6 +81,7 @@ export class SubjectsController extends Controller<SubjectsState> {
       }
     } catch (e) {
       this.ctx.log.error('Error loading user data:', e);
+      this.failed = true;
       this.setState({ loading: false });
     }
   };
@@ -72,7 +89,8 @@ export class SubjectsController extends Controller<SubjectsState> {
   loadSubjects = async (classId: Id): Promise<void> => {
     this.setState({ loading: true });
     const reply = await this.ctx.api.fetchSubjectsByClass(classId);
-    if (field(reply, 'status') === 'success') {
+    this.failed = field(reply, 'status') !== 'success';
+    if (!this.failed) {
       const subjects = recordsOf<Subject>(listField(reply, 'subjects'));
       this.setState({ subjects });
       await this.loadTopicsCounts(subjects);

@@ -60,16 +60,19 @@ describe('loading', () => {
       'Network request failed',
     ],
     ['"Success" in capitals', { status: 'Success', topics: [PAID] }, undefined],
-  ])('a failed load (%s) is only logged and shows the empty list', async (_name, reply, message) => {
-    const { bed, topics } = await open({ fetchTopicsBySubject: async () => reply });
-    expect(bed.log.lines).toEqual([{ level: 'error', label: 'Failed to load topics:', values: [message] }]);
-    expect(bed.alerts.raised).toEqual([]);
-    expect(topics.getState()).toMatchObject({ loading: false, topics: [], shown: [] });
-  });
+  ])(
+    'a failed load (%s) is logged, not alerted, and leaves the list failed',
+    async (_name, reply, message) => {
+      const { bed, topics } = await open({ fetchTopicsBySubject: async () => reply });
+      expect(bed.log.lines).toEqual([{ level: 'error', label: 'Failed to load topics:', values: [message] }]);
+      expect(bed.alerts.raised).toEqual([]);
+      expect(topics.getState()).toMatchObject({ loading: false, loadFailed: true, topics: [], shown: [] });
+    },
+  );
 
   it('reads a success reply without topics as an empty list', async () => {
     const { topics, bed } = await open({ fetchTopicsBySubject: async () => ({ status: 'success' }) });
-    expect(topics.getState()).toMatchObject({ loading: false, topics: [] });
+    expect(topics.getState()).toMatchObject({ loading: false, loadFailed: false, topics: [] });
     expect(bed.log.lines).toEqual([]);
   });
 
@@ -82,7 +85,8 @@ describe('loading', () => {
   ])('with %s: no request, and the list ends loading with a log line', async (_name, session, params) => {
     const { bed, topics } = await open({}, session, params);
     expect(bed.api.calls).toEqual([]);
-    expect(topics.getState().loading).toBe(false);
+    // Nothing to retry: "No topics found".
+    expect(topics.getState()).toMatchObject({ loading: false, loadFailed: false });
     expect(bed.log.labels('error')).toEqual(['Topics not loaded:']);
   });
 
@@ -95,7 +99,7 @@ describe('loading', () => {
     expect(bed.log.lines).toEqual([
       { level: 'error', label: 'Error loading data:', values: [new Error('storage gone')] },
     ]);
-    expect(topics.getState().loading).toBe(false);
+    expect(topics.getState()).toMatchObject({ loading: false, loadFailed: true });
   });
 
   it.each<[string, Record<string, string>, string, string]>([
@@ -406,6 +410,92 @@ describe('access decision', () => {
     await settle();
     expect(bed.nav.moves).toEqual([]);
     expect(bed.alerts.raised).toEqual([]);
+  });
+});
+
+describe('a list that could not be loaded', () => {
+  const OFFLINE: ApiReply = { status: 'error', message: 'Network request failed', topics: [] };
+  const fetches = (bed: ReturnType<typeof testBed>) =>
+    bed.api.calls.filter((c) => c.method === 'fetchTopicsBySubject').length;
+  const reconnect = (bed: ReturnType<typeof testBed>) => {
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+  };
+
+  /** The screen after a failed first load; its next loads answer `next`. */
+  async function failed(next: () => Promise<ApiReply> = async () => ({ status: 'success', topics: [PAID] })) {
+    const opened = await open({ fetchTopicsBySubject: async () => OFFLINE });
+    opened.bed.api.script.fetchTopicsBySubject = next;
+    return opened;
+  }
+
+  it.each([
+    ['"Retry"', (t: TopicsController) => t.retry()],
+    ['the connection coming back', (_t: TopicsController, bed: ReturnType<typeof testBed>) => reconnect(bed)],
+  ])('loads again on %s, as the first load did', async (_name, reload) => {
+    const { bed, topics } = await failed();
+    topics.changeSearch('ind');
+    reload(topics, bed);
+    expect(topics.getState()).toMatchObject({ loading: true });
+    await settle();
+    expect(bed.api.calls.filter((c) => c.method === 'fetchTopicsBySubject').map((c) => c.args)).toEqual([
+      ['3', 12, 2],
+      ['3', 12, 2],
+    ]);
+    expect(topics.getState()).toMatchObject({ loading: false, loadFailed: false, shown: [PAID] });
+  });
+
+  it('a list that loaded, empty or not, is not loaded again, nor is a failed check asked again', async () => {
+    for (const topics of [[], [UNPAID]]) {
+      const { bed, topics: screen } = await open({
+        fetchTopicsBySubject: async () => ({ status: 'success', topics }),
+        checkTopicSubscription: async () => OFFLINE,
+      });
+      if (topics.length > 0) await screen.handleTopicPress(UNPAID);
+      const before = bed.api.calls.length;
+      reconnect(bed);
+      await settle();
+      expect(bed.api.calls.length).toBe(before);
+    }
+  });
+
+  it('a covered screen loads once it is shown again, and not while offline', async () => {
+    const { bed, topics } = await failed();
+    topics.openMonths();
+    reconnect(bed);
+    await settle();
+    expect(fetches(bed)).toBe(1);
+    bed.connection.switchTo(false);
+    bed.nav.uncover();
+    topics.show();
+    await settle();
+    expect(fetches(bed)).toBe(1);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(fetches(bed)).toBe(2);
+    // Shown again later: nothing more is due.
+    topics.openMonths();
+    bed.nav.uncover();
+    topics.show();
+    await settle();
+    expect(fetches(bed)).toBe(2);
+  });
+
+  it('sends one load however often the connection comes back while it runs', async () => {
+    const { bed } = await failed(() => new Promise(() => {}));
+    reconnect(bed);
+    reconnect(bed);
+    await settle();
+    expect(fetches(bed)).toBe(2);
+  });
+
+  it('a screen that has gone hears nothing more', async () => {
+    const { bed, topics } = await failed();
+    topics.dispose();
+    reconnect(bed);
+    await settle();
+    expect(fetches(bed)).toBe(1);
+    expect(bed.connection.listenerCount).toBe(0);
   });
 });
 

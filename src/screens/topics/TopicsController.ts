@@ -2,6 +2,7 @@ import type { Id, Topic } from '../../backend/types';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, paramOr, recordsOf, shownText } from '../../core/set';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { UserSession } from '../../shell/SessionStore';
 import { TopicIndex, titleOf } from './shownTopics';
 
@@ -12,6 +13,8 @@ export interface TopicsState {
   /** The topics the list shows for the current search. */
   shown: readonly Topic[];
   loading: boolean;
+  /** The last load failed: the list area says so, with "Retry", in place of "No topics found". */
+  loadFailed: boolean;
   user: UserSession | null;
 }
 
@@ -20,6 +23,7 @@ export const topicsMessages = {
   noMonth: 'This topic is not associated with any subscription month',
   checkFailed: 'Failed to verify subscription',
   subscribeFallback: 'Please subscribe to continue.',
+  loadFailed: 'The topics could not be loaded: check your connection and try again.',
 } as const;
 
 /** Paid by the topic's own fields: both must agree, or the backend is asked. */
@@ -32,20 +36,37 @@ export class TopicsController extends Controller<TopicsState> {
   readonly subjectName: string;
   readonly className: string;
   private index = new TopicIndex([]);
+  private readonly reconnect: ReloadOnReconnect;
 
   constructor(
     private readonly ctx: ScreenContext,
     params: RouteParams,
   ) {
-    super(ctx, { search: '', topics: [], shown: [], loading: true, user: null });
+    super(ctx, { search: '', topics: [], shown: [], loading: true, loadFailed: false, user: null });
     this.subjectId = isSet(params.subjectId) ? params.subjectId : null;
     this.subjectName = paramOr(params, 'subjectName', 'Subject');
     this.className = paramOr(params, 'className', 'Class');
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.getState().loadFailed && !this.getState().loading,
+      this.retry,
+    );
   }
 
   protected override onFirstShow(): void {
     void this.loadUserAndTopics();
   }
+
+  protected override onShownAgain(): void {
+    this.reconnect.shown();
+  }
+
+  /** "Retry", and the connection back after a failed load: everything loads again. */
+  retry = (): void => {
+    // At once: the session is read first, and meanwhile neither "Retry" nor a reconnect loads twice.
+    this.setState({ loading: true });
+    void this.loadUserAndTopics();
+  };
 
   loadUserAndTopics = async (): Promise<void> => {
     try {
@@ -59,11 +80,11 @@ export class TopicsController extends Controller<TopicsState> {
           'Topics not loaded:',
           this.subjectId === null ? 'no subject given' : 'no student or class in the stored session',
         );
-        this.setState({ loading: false });
+        this.setState({ loading: false, loadFailed: false });
       }
     } catch (e) {
       this.ctx.log.error('Error loading data:', e);
-      this.setState({ loading: false });
+      this.setState({ loading: false, loadFailed: true });
     }
   };
 
@@ -71,13 +92,19 @@ export class TopicsController extends Controller<TopicsState> {
     this.setState({ loading: true });
     const reply = await this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId);
     let topics: Topic[] = [];
-    if (field(reply, 'status') === 'success') {
+    const loaded = field(reply, 'status') === 'success';
+    if (loaded) {
       topics = recordsOf<Topic>(listField(reply, 'topics'));
     } else {
       this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
     }
     this.index = new TopicIndex(topics);
-    this.setState((s) => ({ topics, shown: this.index.shown(s.search), loading: false }));
+    this.setState((s) => ({
+      topics,
+      shown: this.index.shown(s.search),
+      loading: false,
+      loadFailed: !loaded,
+    }));
   };
 
   changeSearch = (search: string): void => {

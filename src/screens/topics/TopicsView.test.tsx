@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { ApiReply, Topic } from '../../backend/types';
 import { settle, testBed } from '../../testing/context';
-import { TopicsController } from './TopicsController';
+import { TopicsController, topicsMessages } from './TopicsController';
 import { TopicsView } from './TopicsView';
 
 const PARAMS = { subjectId: '3', subjectName: 'Mathematics', className: 'Form 2' };
@@ -129,10 +129,30 @@ it.each([
   },
 );
 
-it('shows "No topics found" after a failed load', async () => {
-  await renderLoaded({ status: 'error', message: 'down' });
-  expect(screen.getByText('No topics found')).toBeOnTheScreen();
-  expect(screen.queryByText('Loading topics...')).toBeNull();
+describe('the list area after a load', () => {
+  it.each<[string, ApiReply]>([
+    ['an error reply', { status: 'error', message: 'down' }],
+    ['a transport failure', { status: 'error', message: 'Network request failed', topics: [] }],
+  ])('after %s: the failure and "Retry", which loads again', async (_name, reply) => {
+    const { bed } = await renderLoaded(reply);
+    expect(screen.getByRole('alert')).toHaveTextContent(topicsMessages.loadFailed);
+    expect(screen.queryByText('No topics found')).toBeNull();
+    // The rest of the screen stays at hand.
+    expect(screen.getByLabelText('Search Topics')).toBeOnTheScreen();
+    bed.api.script.fetchTopicsBySubject = () => new Promise(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading topics...')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => settle());
+    expect(bed.api.calls.filter((c) => c.method === 'fetchTopicsBySubject')).toHaveLength(2);
+  });
+
+  it('a list that loaded empty says "No topics found", with no "Retry"', async () => {
+    await renderLoaded({ status: 'success', topics: [] });
+    expect(screen.getByText('No topics found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('replies of an unexpected shape', () => {

@@ -8,12 +8,13 @@ import { field } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { getPaymentStatusDisplay } from './paymentStatus';
 import { titleOf } from './shownTopics';
-import { isPaidTopic, type TopicsController } from './TopicsController';
+import { isPaidTopic, topicsMessages, type TopicsController } from './TopicsController';
 
 const monthOf = (topic: Topic) => {
   const m = field(topic, 'month_name');
@@ -57,7 +58,16 @@ export function TopicsView({ controller }: { controller: TopicsController }) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          <Text style={styles.state}>{s.loading ? 'Loading topics...' : 'No topics found'}</Text>
+          s.loadFailed && !s.loading ? (
+            <LoadFailure
+              message={topicsMessages.loadFailed}
+              onRetry={controller.retry}
+              style={styles.failed}
+              testID="topics-failed"
+            />
+          ) : (
+            <Text style={styles.state}>{s.loading ? 'Loading topics...' : 'No topics found'}</Text>
+          )
         }
         renderItem={({ item }) => <TopicCard topic={item} onPress={controller.handleTopicPress} />}
       />
@@ -149,6 +159,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: FAB_SIZE + spacing.xxl },
   state: { paddingTop: spacing.xxl, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  failed: { paddingTop: spacing.xxl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -76,39 +76,45 @@ describe('loading the videos', () => {
     expect(page.loads).toEqual([address('lesson-01.webm')]);
   });
 
-  it.each<[string, unknown, string, unknown[]]>([
+  // A list that could not be loaded says so; one that loaded with nothing to play is the empty view.
+  it.each<[string, unknown, string, unknown[], boolean]>([
     [
       'a failed request',
       { status: 'error', message: 'Topic not found.' },
       'Failed to load videos:',
       ['Topic not found.'],
+      true,
     ],
-    ['an empty list', { status: 'success', videos: [] }, 'Failed to load videos:', [undefined]],
+    ['an empty list', { status: 'success', videos: [] }, 'Failed to load videos:', [undefined], false],
     [
       '"Success" in another case',
       { status: 'Success', videos: CELLS },
       'Failed to load videos:',
       [undefined],
+      true,
     ],
-    ['a reply that is a list', [CELLS[0]], 'Failed to load videos:', [undefined]],
+    ['a reply that is a list', [CELLS[0]], 'Failed to load videos:', [undefined], true],
     [
       'a list without a record',
       { status: 'success', videos: [[], null, 'lesson-01.webm', 7] },
       'Failed to load videos:',
       [undefined],
+      false,
     ],
-    ['success without a list', { status: 'success' }, 'Error loading data:', [expect.any(Error)]],
+    ['success without a list', { status: 'success' }, 'Error loading data:', [expect.any(Error)], false],
     [
       'success with a text for a list',
       { status: 'success', videos: 'none' },
       'Error loading data:',
       [expect.any(Error)],
+      false,
     ],
-  ])('%s ends in the empty view, with its log line', async (_name, reply, label, values) => {
+  ])('%s ends with no videos and its log line', async (_name, reply, label, values, loadFailed) => {
     const { bed, videos, page } = create(reply as ApiReply);
     videos.show();
     await settle();
-    expect(videos.getState()).toMatchObject({ loading: false, videos: [], currentVideo: null });
+    expect(videos.getState()).toMatchObject({ loading: false, videos: [], currentVideo: null, loadFailed });
+    expect(bed.alerts.raised).toEqual([]);
     expect(bed.log.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', label, values }]);
     expect(reportsOf(bed)).toEqual([]);
     expect(page.events).toEqual([]);
@@ -811,5 +817,77 @@ describe('the controls bar and the keyboard', () => {
     // A blur with no keyboard focus before it (a click's focus on the web) re-arms nothing.
     videos.handleControlBlur();
     expect(videos.getState().controlsVisible).toBe(false);
+  });
+});
+
+describe('a list that could not be loaded', () => {
+  const FAILED: ApiReply = { status: 'error', message: 'Network request failed', videos: [] };
+
+  /** The screen after a failed first load, its next load answered by `next`. */
+  async function failedThen(next: ApiReply) {
+    const { bed, videos, page } = create(FAILED);
+    videos.show();
+    await settle();
+    bed.api.script.fetchVideosByTopic = async () => next;
+    return {
+      bed,
+      videos,
+      page,
+      fetches: () => bed.api.calls.filter((c) => c.method === 'fetchVideosByTopic').length,
+    };
+  }
+
+  it.each(['retry', 'reconnect'] as const)('loads again on %s and plays the first video', async (reload) => {
+    const { bed, videos, page, fetches } = await failedThen({ status: 'success', videos: CELLS });
+    if (reload === 'retry') videos.retry();
+    else {
+      bed.connection.switchTo(false);
+      bed.connection.switchTo(true);
+    }
+    await settle();
+    expect(fetches()).toBe(2);
+    expect(videos.getState()).toMatchObject({ loading: false, loadFailed: false, videos: CELLS });
+    expect(reportsOf(bed)).toEqual([31]);
+    expect(page.loads).toEqual([address('lesson-01.webm')]);
+  });
+
+  it('a reload that finds the list empty shows the empty view', async () => {
+    const { bed, videos } = await failedThen({ status: 'success', videos: [] });
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(videos.getState()).toMatchObject({ loading: false, loadFailed: false, videos: [] });
+  });
+
+  it('a covered screen loads when it is shown again', async () => {
+    const { bed, videos, fetches } = await failedThen({ status: 'success', videos: CELLS });
+    // As the navigator does on a push: the screen beneath hears that it is covered.
+    videos.openProfile();
+    videos.hide();
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(fetches()).toBe(1);
+    bed.nav.uncover();
+    videos.show();
+    await settle();
+    expect(fetches()).toBe(2);
+    expect(videos.getState().videos).toEqual(CELLS);
+  });
+
+  it('a list that loaded, or an empty one, is not loaded again', async () => {
+    for (const reply of [
+      { status: 'success', videos: CELLS },
+      { status: 'success', videos: [] },
+    ]) {
+      const { bed, videos } = create(reply);
+      videos.show();
+      await settle();
+      const before = bed.api.calls.length;
+      bed.connection.switchTo(false);
+      bed.connection.switchTo(true);
+      await settle();
+      expect(bed.api.calls.length).toBe(before);
+    }
   });
 });

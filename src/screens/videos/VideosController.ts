@@ -1,6 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller, type HideReason } from '../../core/Controller';
+import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
 import type { TimerHandle, WebPage } from '../../platform/types';
@@ -19,6 +20,8 @@ export interface VideosState {
   /** The topic's videos in the reply's order; fixed once loaded. */
   videos: readonly Video[];
   loading: boolean;
+  /** The list could not be loaded: the screen says so, with "Retry", in place of its empty view. */
+  loadFailed: boolean;
   currentVideo: Video | null;
   currentIndex: number;
   /** Set by every start and by the play button; then what the page itself reports. */
@@ -37,6 +40,9 @@ export const HIDE_CONTROLS_MS = 3000;
 
 /** A page whose renderer is lost a second time within this long is not restarted again. */
 export const RENDERER_LOSS_WINDOW_MS = 60_000;
+export const videosMessages = {
+  loadFailed: 'The videos could not be loaded: check your connection and try again.',
+} as const;
 
 /** Shown for a video whose file gives no address: a blank page, with no video to act on. */
 export const BLANK_PAGE = 'about:blank';
@@ -71,6 +77,7 @@ export class VideosController extends Controller<VideosState> {
   /** The screen asked for the page now loading; a page that loads unasked (the browser's history) is held. */
   private loadAsked = false;
   private controlFocused = false;
+  private readonly reconnect: ReloadOnReconnect;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -80,6 +87,7 @@ export class VideosController extends Controller<VideosState> {
       subjectName: paramOr(params, 'subjectName', 'Subject'),
       videos: [],
       loading: true,
+      loadFailed: false,
       currentVideo: null,
       currentIndex: 0,
       isPlaying: true,
@@ -96,6 +104,11 @@ export class VideosController extends Controller<VideosState> {
     this.page.onMessage(this.handleMessage);
     this.page.onRelease(this.handleRelease);
     this.page.onLost(this.handleLost);
+    this.reconnect = new ReloadOnReconnect(
+      ctx,
+      () => this.getState().loadFailed && !this.getState().loading,
+      this.retry,
+    );
   }
 
   protected override onFirstShow(): void {
@@ -111,6 +124,11 @@ export class VideosController extends Controller<VideosState> {
     }, HIDE_CONTROLS_MS);
   }
 
+  /** "Retry", and the connection back after a failed load. */
+  retry = (): void => {
+    void this.loadUserAndVideos();
+  };
+
   loadUserAndVideos = async (): Promise<void> => {
     if (this.topicId === null) {
       // Without a topic there is nothing to load: the empty view lets the student go back.
@@ -122,7 +140,7 @@ export class VideosController extends Controller<VideosState> {
       await this.loadVideos(this.topicId);
     } catch (e) {
       this.ctx.log.error('Error loading data:', e);
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: false });
     }
   };
 
@@ -132,9 +150,10 @@ export class VideosController extends Controller<VideosState> {
     const listed = field(reply, 'videos');
     // Only records can be played: a null or a list in the list would leave the player on nothing.
     const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
-    if (field(reply, 'status') !== 'success' || (Array.isArray(videos) && videos.length === 0)) {
+    const failed = field(reply, 'status') !== 'success';
+    if (failed || (Array.isArray(videos) && videos.length === 0)) {
       this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false });
+      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: failed });
       return;
     }
     if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
@@ -145,7 +164,7 @@ export class VideosController extends Controller<VideosState> {
     if (!this.isHidden) await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
     else this.viewWaiting = field(first, 'vid') as Id;
     this.startFirst(first);
-    this.setState({ loading: false });
+    this.setState({ loading: false, loadFailed: false });
   };
 
   /** Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back. */
@@ -258,6 +277,7 @@ export class VideosController extends Controller<VideosState> {
       this.startWaiting = false;
       this.loadPage(this.addressOf(this.getState().currentVideo as Video));
     }
+    this.reconnect.shown();
   }
 
   /** The bound on covered pages lets this one go: its web view goes, the lesson's place stays. */

@@ -7,7 +7,7 @@ import { groupingAncestor } from '../../testing/a11y';
 import { settle, testBed } from '../../testing/context';
 import { colors } from '../../ui/theme';
 import { BAR_MARGIN } from './videoSize';
-import { VideosController } from './VideosController';
+import { VideosController, videosMessages } from './VideosController';
 import { lessonPageMessages, VideosView } from './VideosView';
 
 const LESSONS: Video[] = [
@@ -61,6 +61,21 @@ it('shows the empty view with the header, and "Go Back" goes back', async () => 
   expect(screen.getByRole('heading', { name: 'Biology' })).toBeOnTheScreen();
   fireEvent.press(button('Go Back'));
   expect(bed.nav.moves).toEqual([{ op: 'back' }]);
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+});
+
+it('says, with the header, that a list could not be loaded, and "Retry" loads it', async () => {
+  const { bed } = await renderPlayer({ status: 'error', message: 'Network request failed' });
+  expect(screen.getByRole('alert')).toHaveTextContent(videosMessages.loadFailed);
+  expect(screen.getByRole('heading', { name: 'Biology' })).toBeOnTheScreen();
+  expect(screen.queryByText('No videos available for this topic')).toBeNull();
+  bed.api.script.fetchVideosByTopic = async () => ({ status: 'success', videos: LESSONS });
+  await act(async () => {
+    fireEvent.press(button('Retry'));
+    await settle();
+  });
+  expect(screen.getByRole('heading', { name: 'Cells: introduction' })).toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 describe('the player', () => {

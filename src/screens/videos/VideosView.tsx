@@ -21,13 +21,14 @@ import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingView } from '../../ui/LoadingView';
 import { FIXED_BOX_TEXT_GROWTH } from '../../ui/narrow';
 import { TapArea } from '../../ui/TapArea';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { BAR_MARGIN, controlSizes, normalVideoWidth, VIDEO_ASPECT, type ControlSizes } from './videoSize';
-import { titleOf, viewsText, type VideosController } from './VideosController';
+import { titleOf, videosMessages, viewsText, type VideosController } from './VideosController';
 
 /** What the player area says in place of a lesson page that could not be loaded. */
 export const lessonPageMessages = {
@@ -52,8 +53,18 @@ export function VideosView({ controller }: { controller: VideosController }) {
       <View style={styles.page}>
         {header}
         <View style={styles.centred}>
-          <Text style={styles.emptyText}>No videos available for this topic</Text>
-          <Button title="Go Back" onPress={controller.goBack} style={styles.goBack} />
+          {s.loadFailed ? (
+            <LoadFailure
+              message={videosMessages.loadFailed}
+              onRetry={controller.retry}
+              testID="videos-failed"
+            />
+          ) : (
+            <>
+              <Text style={styles.emptyText}>No videos available for this topic</Text>
+              <Button title="Go Back" onPress={controller.goBack} style={styles.goBack} />
+            </>
+          )}
         </View>
       </View>
     );
