@@ -1,6 +1,6 @@
 import busboy from 'busboy';
 import fs, { createWriteStream } from 'node:fs';
-import { readdir, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { basename, join, resolve } from 'node:path';
@@ -11,27 +11,15 @@ import { accountRoutes } from './api/accounts';
 import { catalogueRoutes } from './api/catalogue';
 import type { ApiContext, Reply, Route, UploadedFile } from './api/context';
 import { Refusal, queryFields, type Fields } from './api/fields';
-import { paymentRoutes, settleDueCharges } from './api/payments';
-import {
-  MAX_PICTURE_BYTES,
-  PICTURE_HEAD_BYTES,
-  sweepPictures,
-  tempPicturePath,
-  uploadRoutes,
-} from './api/upload';
-import { PROFILE_FOLDER, openDataFolder } from './dataFolder';
-import { Queries, hasCurrentSchema, type Db } from './db';
+import { paymentRoutes } from './api/payments';
+import { MAX_PICTURE_BYTES, PICTURE_HEAD_BYTES, tempPicturePath, uploadRoutes } from './api/upload';
+import { openDataFolder } from './dataFolder';
+import type { Db } from './db';
 import { FaultSwitches } from './faults';
-import {
-  PROFILE_FILE_NAME,
-  existingFileInside,
-  fileInFolder,
-  fileUnder,
-  sendFile,
-  webCacheControl,
-} from './files';
+import { existingFileInside, fileInFolder, fileUnder, sendFile, webCacheControl } from './files';
 import { PAGE_SECURITY_HEADERS, faultHtmlPage, noWebBuildPage, referralPage } from './pages';
-import { seedDatabase, type SeedSummary } from './seed';
+import type { SeedSummary } from './seed';
+import { settleDueCharges } from './till';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Default 8081. */
@@ -436,7 +424,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = resolve(options.webDir ?? DEFAULT_WEB_DIR);
   const videoDir = resolve(options.videoDir ?? join(__dirname, 'static', 'videos'));
-  const profileDir = join(dataDir, PROFILE_FOLDER);
   const testMode = options.testMode ?? false;
   const now = options.now ?? (() => new Date());
   const log = options.log || (() => undefined);
@@ -447,35 +434,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const maxUploadsAtOnce = options.maxUploadsAtOnce ?? MAX_UPLOADS_AT_ONCE;
 
-  const db = openDataFolder(dataDir, { reset: options.reset });
-  const q = new Queries(db);
+  const folder = await openDataFolder(dataDir, { reset: options.reset, now, log });
+  const { db, q, profileDir } = folder;
   const faults = new FaultSwitches(new Set(SCRIPTS));
   let closed = false;
   let uploadsRunning = 0;
   const underWay = new Set<Promise<void>>();
   const sleepers = new Set<() => void>();
-
-  const reseed = async (): Promise<SeedSummary> => {
-    q.forget();
-    const summary = seedDatabase(db, now());
-    const names = await readdir(profileDir).catch(() => [] as string[]);
-    await Promise.all(
-      names
-        .filter((n) => PROFILE_FILE_NAME.test(n))
-        .map((n) => unlink(join(profileDir, n)).catch(() => undefined)),
-    );
-    return summary;
-  };
-  let seed: SeedSummary | null = null;
-  try {
-    if (!hasCurrentSchema(db)) seed = seedDatabase(db, now());
-    const swept = await sweepPictures(q, profileDir);
-    if (swept.length > 0)
-      log(`removed ${swept.length} unfinished or unnamed picture file(s) from ${profileDir}`);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
 
   // The operator's decisions that have come due are taken before a request is answered, so that
   // every answer sees them. It is a step of its own: when it cannot write (a full disk), the
@@ -660,7 +625,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path === '/__admin/reset' && req.method === 'POST') {
       faults.clear();
-      return sendJson(res, 200, { status: 'success', seed: await reseed() });
+      return sendJson(res, 200, { status: 'success', seed: await folder.reseed() });
     }
     sendJson(res, 404, { status: 'error', message: 'Unknown admin address.' });
   }
@@ -744,12 +709,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       listening();
     });
   }).catch((err: unknown) => {
-    db.close();
+    folder.close();
     throw err;
   });
 
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  folder.lock.setAddress(url);
 
   return {
     url,
@@ -760,8 +726,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     testMode,
     faults,
     db,
-    seed,
-    reseed,
+    seed: folder.seed,
+    reseed: folder.reseed,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -777,7 +743,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         new Promise((done) => (waited = setTimeout(done, CLOSE_GRACE_MS))),
       ]);
       clearTimeout(waited);
-      db.close();
+      folder.close();
     },
   };
 }
