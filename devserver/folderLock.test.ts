@@ -1,13 +1,16 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
   existsSync,
+  mkdirSync,
   readFileSync,
   readdirSync,
   rmSync,
   statSync,
   utimesSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +18,7 @@ import { join } from 'node:path';
 import { DataFolderError } from './dataFolder';
 import { LOCK_FILE } from './folderLock';
 import { login, post } from './testClient';
-import { makeTestRoot, runMain, startMain, type MainProcess } from './testMain';
+import { makeTestRoot, runMain, spawnMain, startMain, type MainProcess } from './testMain';
 import { startTestServer } from './testing';
 
 // Each case starts the command line, a Node process of its own, once or twice.
@@ -120,6 +123,37 @@ describe('the lock goes with the server', () => {
     expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false);
   });
 
+  test('on SIGTERM while it starts: it stops once started', async () => {
+    mkdirSync(dataDir);
+    const { child, ended } = spawnMain(dataDir);
+    // A fresh folder is seeded after the lock is taken: the signal comes in the middle of the start.
+    const watcher = watch(dataDir, (_event, name) => {
+      if (name !== LOCK_FILE) return;
+      watcher.close();
+      child.kill('SIGTERM');
+    });
+    const run = await ended.finally(() => watcher.close());
+    expect(run.code).toBe(0);
+    expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false);
+  });
+
+  test('when its process ends on an error it did not catch', () => {
+    mkdirSync(dataDir);
+    const crash = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--eval',
+        `require('./devserver/folderLock').lockDataFolder(${JSON.stringify(dataDir)});
+         setImmediate(() => { throw new Error('crash'); });`,
+      ],
+      { cwd: join(__dirname, '..'), encoding: 'utf8' },
+    );
+    expect(crash.stderr).toContain('Error: crash');
+    expect(readdirSync(dataDir)).toEqual([]);
+  });
+
   test('when the start fails after taking it', async () => {
     await (await startTestServer({ dataDir })).close();
     writeFileSync(join(dataDir, 'school.sqlite'), 'x'.repeat(8192));
@@ -130,10 +164,14 @@ describe('the lock goes with the server', () => {
 
   test('two servers of one process: the second is refused, and starts once the first has closed', async () => {
     const firstServer = await startTestServer({ dataDir });
-    await expect(startTestServer({ dataDir })).rejects.toThrow(
+    const second = await startTestServer({ dataDir }).then(
+      (s) => s.close().then(() => null),
+      (err: unknown) => err,
+    );
+    expect(second).toBeInstanceOf(DataFolderError);
+    expect((second as Error).message).toMatch(
       new RegExp(`is in use by the devserver of process ${process.pid} \\(listening on ${firstServer.url}`),
     );
-    await expect(startTestServer({ dataDir })).rejects.toBeInstanceOf(DataFolderError);
     await firstServer.close();
     await (await startTestServer({ dataDir })).close();
   });

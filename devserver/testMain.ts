@@ -50,7 +50,8 @@ export function makeTestRoot(): string {
   return root;
 }
 
-function spawnMain(dataDir: string, args: readonly string[], options: MainOptions) {
+/** Starts the command line on `dataDir`; `ended` settles when it exits. */
+export function spawnMain(dataDir: string, args: readonly string[] = [], options: MainOptions = {}) {
   const root = dirname(dataDir);
   const asNobody = options.unprivileged && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', ...args], {
