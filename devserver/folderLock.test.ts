@@ -17,7 +17,7 @@ import { join } from 'node:path';
 
 import { DataFolderError } from './dataFolder';
 import { LOCK_FILE } from './folderLock';
-import { login, post } from './testClient';
+import { login, register } from './testClient';
 import { makeTestRoot, runMain, spawnMain, startMain, type MainProcess } from './testMain';
 import { startTestServer } from './testing';
 
@@ -51,25 +51,15 @@ function snapshot(dir: string): Record<string, string> {
   return files;
 }
 
-async function register(url: string, phone: string): Promise<void> {
-  const reply = await post(server(url), 'register.php', {
-    fullName: 'Thandiwe Phiri',
-    phone,
-    email: '',
-    password: 'Strong#Pass1',
-    gender: 'Female',
-    classId: 1,
-    status: 'active',
-    codeStatus: 'active',
-  });
-  expect(reply.body.status).toBe('success');
+async function registerAt(url: string, phone: string): Promise<void> {
+  expect((await register(server(url), 'Thandiwe Phiri', phone)).body.status).toBe('success');
 }
 
 describe('one server per data folder', () => {
   let first: MainProcess;
   beforeEach(async () => {
     first = await startMain(dataDir);
-    await register(first.url, '0997000001');
+    await registerAt(first.url, '0997000001');
   });
   afterEach(() => first.stop());
 
@@ -93,7 +83,7 @@ describe('one server per data folder', () => {
       expect(snapshot(dataDir)).toEqual(before);
 
       // The first server goes on with its school, and so does the next start.
-      await register(first.url, '0997000002');
+      await registerAt(first.url, '0997000002');
       expect((await first.stop()).code).toBe(0);
       const next = await startMain(dataDir);
       try {

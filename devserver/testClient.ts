@@ -54,6 +54,24 @@ export async function login(
   return post(server, 'login.php', { contactNumber, password });
 }
 
+/** Registers a student of Form 1 (class 1) with the password "Strong#Pass1". */
+export async function register(
+  server: Pick<DevServer, 'baseUrl'>,
+  fullName: string,
+  phone: string,
+): Promise<Answer> {
+  return post(server, 'register.php', {
+    fullName,
+    phone,
+    email: '',
+    password: 'Strong#Pass1',
+    gender: 'Female',
+    classId: 1,
+    status: 'active',
+    codeStatus: 'active',
+  });
+}
+
 export const BOUNDARY = '----ondalo-test-boundary';
 export const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
 
