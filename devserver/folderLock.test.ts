@@ -225,7 +225,7 @@ describe('a lock left behind is taken over', () => {
 
 const asRoot = process.getuid?.() === 0;
 (asRoot ? test : test.skip)(
-  'a server of another user (started with sudo) holds the folder all the same',
+  `a server of another user (started with sudo) holds the folder all the same${asRoot ? '' : ' (needs root, to start a second user)'}`,
   async () => {
     const running = await startTestServer({ dataDir });
     try {
