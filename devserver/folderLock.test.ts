@@ -223,6 +223,15 @@ describe('a lock left behind is taken over', () => {
   });
 });
 
+test('a lock that cannot be read is named, and left alone', async () => {
+  await (await startTestServer({ dataDir })).close();
+  mkdirSync(join(dataDir, LOCK_FILE));
+  await expect(startTestServer({ dataDir })).rejects.toThrow(
+    `Cannot use the data folder: its lock ${join(dataDir, LOCK_FILE)} cannot be read (EISDIR`,
+  );
+  expect(statSync(join(dataDir, LOCK_FILE)).isDirectory()).toBe(true);
+});
+
 const asRoot = process.getuid?.() === 0;
 (asRoot ? test : test.skip)(
   `a server of another user (started with sudo) holds the folder all the same${asRoot ? '' : ' (needs root, to start a second user)'}`,

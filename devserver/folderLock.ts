@@ -190,8 +190,12 @@ export function lockDataFolder(dataDir: string): FolderLock {
     try {
       seen = readFileSync(file, 'utf8');
       age = Date.now() - statSync(file).mtimeMs;
-    } catch {
-      continue; // let go of in between
+    } catch (err) {
+      if (errorCode(err) === 'ENOENT') continue; // let go of in between
+      throw new DataFolderError(
+        `Cannot use the data folder: its lock ${file} cannot be read (${messageOf(err)}). ` +
+          'Remove it if no server runs on the folder.',
+      );
     }
     const holder = parseHolder(seen);
     if (holder ? isRunning(holder) : age < BEING_WRITTEN_MS) throw inUse(dataDir, holder);
