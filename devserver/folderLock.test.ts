@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { DataFolderError } from './dataFolder';
 import { LOCK_FILE } from './folderLock';
 import { login, register } from './testClient';
-import { makeTestRoot, runMain, spawnMain, startMain, type MainProcess } from './testMain';
+import { makeTestRoot, runMain, spawnMain, startMain, type MainProcess, type MainRun } from './testMain';
 import { startTestServer } from './testing';
 
 // Each case starts the command line, a Node process of its own, once or twice.
@@ -103,6 +103,28 @@ describe('one server per data folder', () => {
     await first.stop();
     expect(await runMain(dataDir, ['--check'])).toMatchObject({ code: 0, stderr: '' });
   });
+});
+
+test('three starts at once on one new folder: one serves it, the others stop with the line', async () => {
+  const starts = [1, 2, 3].map(() => spawnMain(dataDir));
+  // Each start's outcome, the one that serves kept running until the others have ended.
+  const outcomes = await Promise.all(
+    starts.map(
+      ({ child, out, ended }) =>
+        new Promise<'serves' | MainRun>((resolve) => {
+          child.stdout.on('data', () => /listening on/.test(out.stdout) && resolve('serves'));
+          void ended.then(resolve);
+        }),
+    ),
+  );
+  for (const { child } of starts) child.kill('SIGTERM');
+  await Promise.all(starts.map((s) => s.ended));
+  const refused = outcomes.filter((o): o is MainRun => o !== 'serves');
+  expect(refused.length).toBe(2);
+  for (const r of refused) {
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^Cannot use the data folder: \S+ is in use by /);
+  }
 });
 
 describe('the lock goes with the server', () => {

@@ -165,11 +165,12 @@ export function folderInUse(dataDir: string): DataFolderError | null {
  */
 export function lockDataFolder(dataDir: string): FolderLock {
   const file = join(dataDir, LOCK_FILE);
+  const ticks = startTicksOf(process.pid);
   const mine: Holder = {
     pid: process.pid,
     id: randomBytes(6).toString('hex'),
     started: new Date().toISOString(),
-    ...(startTicksOf(process.pid) === null ? {} : { startTicks: startTicksOf(process.pid) as string }),
+    ...(ticks === null ? {} : { startTicks: ticks }),
   };
   let tookOverFrom: number | null = null;
   for (let attempt = 0; attempt < 5; attempt++) {
