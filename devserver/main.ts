@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   if (stopping) return stop();
 
   const lines = [
-    // The first line: with PORT=0, the test harness learns the port from it.
+    // The banner's first line: with PORT=0, the test harness learns the port from it.
     `Ondalo devserver listening on ${server.url}`,
     ...demoBanner(server.baseUrl),
     `Data: ${server.dataDir}${server.seed ? ' (freshly seeded)' : ''}`,
