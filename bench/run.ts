@@ -24,6 +24,7 @@ import {
   type BundleSize,
   type Platform,
 } from './bundles';
+import { benchCharges, chargesText } from './devserver-charges';
 import { benchTopics } from './devserver-topics';
 import {
   benchStalledUploads,
@@ -48,6 +49,7 @@ const RUNS = quick
       searchRounds: 5,
       subjects: 1,
       devserver: 100,
+      chargesPerClient: 2,
       uploadHoldMs: 500,
       lessonDepth: 3,
     }
@@ -58,6 +60,7 @@ const RUNS = quick
       searchRounds: 200,
       subjects: 3,
       devserver: 1000,
+      chargesPerClient: 100,
       uploadHoldMs: 10_000,
       lessonDepth: 8,
     };
@@ -300,6 +303,15 @@ async function main(): Promise<void> {
         `p99 ${ms(topics.p99Ms, 2)}`,
       null,
     );
+
+    const charges = await benchCharges(RUNS.chargesPerClient);
+    for (const [of, what] of [
+      ['settled', '200,000 settled charges'],
+      ['waiting', '2,000 charges waiting for approval'],
+    ] as const) {
+      const ms = of === 'settled' ? charges.settledMs : charges.waitingMs;
+      report(`devserver get_subjects.php with ${what}`, chargesText(charges, of), ms <= charges.freshMs * 3);
+    }
 
     if (canMeasureServerMemory()) {
       const stalled = await benchStalledUploads(200, RUNS.uploadHoldMs);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { DevServer } from './server';
-import { get, post } from './testClient';
+import { get, register } from './testClient';
 import { startTestServer } from './testing';
 
 let server: DevServer;
@@ -121,16 +121,7 @@ describe('the data folder', () => {
     try {
       const first = await startTestServer({ dataDir });
       expect(first.seed).not.toBeNull();
-      const registered = await post(first, 'register.php', {
-        fullName: 'Alinafe Phiri',
-        phone: '0887777777',
-        email: '',
-        password: 'Strong#Pass1',
-        gender: 'Female',
-        classId: 1,
-        status: 'active',
-        codeStatus: 'active',
-      });
+      const registered = await register(first, 'Alinafe Phiri', '0887777777');
       expect(registered.body.status).toBe('success');
       await first.close();
 

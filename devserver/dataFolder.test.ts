@@ -1,36 +1,35 @@
 /** @jest-environment node */
-import { spawn } from 'node:child_process';
 import {
   chmodSync,
+  chownSync,
   closeSync,
+  existsSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
+  readdirSync,
   rmSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { userInfo } from 'node:os';
 import { join } from 'node:path';
 
 import { DataFolderError } from './dataFolder';
 import { DEMO_STUDENT } from './demo';
 import { startDevServer } from './server';
 import { login } from './testClient';
+import { makeTestRoot, runMain } from './testMain';
 import { startTestServer } from './testing';
 
 // Some cases start the command line, a Node process of its own, twice: slow on a loaded machine.
 jest.setTimeout(30_000);
 
-const REPO = join(__dirname, '..');
-const TSX = join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const RESET_HINT = '"npm start -- --reset"';
 
 let root: string;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'ondalo-data-'));
-  // Readable by the unprivileged user that the read-only cases run as.
-  chmodSync(root, 0o755);
+  // Reached by the unprivileged user that the read-only cases run as.
+  root = makeTestRoot();
 });
 afterEach(() => {
   chmodSync(root, 0o755);
@@ -49,37 +48,6 @@ function scribble(file: string, offset: number, length: number): void {
   const fd = openSync(file, 'r+');
   writeSync(fd, Buffer.alloc(length, 0xaa), 0, length, offset);
   closeSync(fd);
-}
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/**
- * Runs the command line with `dataDir` until it exits, or until it listens (then it is stopped).
- * `unprivileged` runs it as a user who may not write what root may, when the tests run as root.
- */
-function runMain(dataDir: string, args: string[], unprivileged = false): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const asNobody = unprivileged && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const child = spawn(process.execPath, [TSX, 'devserver/main.ts', ...args], {
-      cwd: REPO,
-      env: { ...process.env, PORT: '0', DEVSERVER_DATA: dataDir, HOME: root },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      ...asNobody,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => {
-      stdout += d.toString();
-      if (/listening on/.test(stdout)) child.kill('SIGTERM');
-    });
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
 }
 
 describe('a data folder that cannot be used is named, with what to do', () => {
@@ -168,9 +136,66 @@ describe('a data folder that cannot be used is named, with what to do', () => {
       mkdirSync(join(root, 'parent'), { mode: 0o555 });
       dataDir = join(root, 'parent', 'data');
     }
-    const run = await runMain(dataDir, [], true);
+    const run = await runMain(dataDir, [], { unprivileged: true });
     chmodSync(kind === 'existing' ? dataDir : join(root, 'parent'), 0o755);
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('files of the data folder that this user cannot use are named at start, with what to do', () => {
+  const asRoot = process.getuid?.() === 0;
+  /** The user that the command line runs as: root's tests run it as nobody. */
+  const user = asRoot ? 'nobody' : userInfo().username;
+
+  /** The folder and its files made the unprivileged user's own, as its own start would leave them. */
+  function handOver(dataDir: string): void {
+    if (!asRoot) return;
+    for (const p of [dataDir, ...readdirSync(dataDir).map((n) => join(dataDir, n))])
+      chownSync(p, 65534, 65534);
+  }
+
+  test.each([
+    ['the database', 'school.sqlite', false],
+    ['its -wal file', 'school.sqlite-wal', false],
+    ['its -shm file', 'school.sqlite-shm', false],
+    ['the picture folder', 'profile', true],
+  ])('%s', async (_case, name, folder) => {
+    const dataDir = await seededFolder();
+    const path = join(dataDir, name);
+    // What a server killed while it ran leaves beside the database.
+    if (!existsSync(path)) writeFileSync(path, '');
+    handOver(dataDir);
+    // Root's, as a start with sudo leaves it; or, for a test that is not root, read-only.
+    if (asRoot) chownSync(path, 0, 0);
+    else chmodSync(path, folder ? 0o555 : 0o444);
+
+    const run = await runMain(dataDir, [], { unprivileged: true });
+    chmodSync(path, 0o755);
+    const what = folder ? `the picture folder ${path}` : path;
+    const problem = asRoot
+      ? `belongs to root and this user (nobody) cannot ${folder ? 'read or write' : 'write'} it, as a server ` +
+        `once started with sudo leaves it; give the folder back with "sudo chown -R nobody ${dataDir}"`
+      : `belongs to this user (${user}), but its mode ${folder ? '555' : '444'} keeps it from being ` +
+        `${folder ? 'read or written' : 'written'}; make it usable with "chmod u+rw${folder ? 'x' : ''} ${path}"`;
+    expect(run).toMatchObject({ code: 1, stdout: '' });
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Cannot use the data folder: ${what} ${problem}, or set DEVSERVER_DATA to another folder.`,
+    ]);
+  });
+
+  test('a picture folder that cannot be read is one line, not an error object', async () => {
+    const dataDir = await seededFolder();
+    const pictures = join(dataDir, 'profile');
+    handOver(dataDir);
+    chmodSync(pictures, 0o300);
+    const run = await runMain(dataDir, [], { unprivileged: true });
+    chmodSync(pictures, 0o755);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Cannot use the data folder: the picture folder ${pictures} belongs to this user (${user}), but its ` +
+        `mode 300 keeps it from being read or written; make it usable with "chmod u+rwx ${pictures}", or set ` +
+        'DEVSERVER_DATA to another folder.',
+    ]);
   });
 });

@@ -5,6 +5,15 @@ export type Db = Database.Database;
 // Raised whenever the tables below change: an older file is then seeded afresh.
 const SCHEMA_VERSION = 1;
 
+/**
+ * Indexes that files of the current schema may have been made without: made at every start when
+ * missing, as they change no data. The charges coming due are looked for before every request;
+ * only pending charges are in the index, so settled ones cost it nothing however many there are.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS charges_coming_due ON charges(outcome, created_at) WHERE status = 'pending';
+`;
+
 const SCHEMA = `
 CREATE TABLE classes (
   cid INTEGER PRIMARY KEY,
@@ -89,7 +98,7 @@ CREATE TABLE charges (
   created_at TEXT NOT NULL,
   settled_at TEXT
 );
-`;
+${INDEXES}`;
 
 const TABLES = ['charges', 'payments', 'videos', 'topics', 'months', 'subjects', 'students', 'classes'];
 
@@ -110,6 +119,11 @@ export function openDatabase(file: string): Db {
 /** True when the file holds the current tables (so seeding can be skipped). */
 export function hasCurrentSchema(db: Db): boolean {
   return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+}
+
+/** Adds the indexes that an older file of the current schema lacks. */
+export function addMissingIndexes(db: Db): void {
+  db.exec(INDEXES);
 }
 
 /** Drops every table (children first) and creates them empty. */

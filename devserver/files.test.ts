@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { CACHE_IMMUTABLE, CACHE_REVALIDATE, chooseEncoding, parseRange } from './files';
+import { chooseEncoding } from './compression';
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, parseRange } from './files';
 import type { DevServer } from './server';
 import { get, pictureBytes, uploadPicture } from './testClient';
 import { startTestServer } from './testing';

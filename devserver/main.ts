@@ -5,15 +5,19 @@
 // DEVSERVER_TEST=1 (same as --test).
 
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { DataFolderError } from './dataFolder';
 import { demoBanner } from './demo';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_WEB_DIR, startDevServer } from './server';
+import { folderInUse } from './folderLock';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_WEB_DIR, startDevServer, type DevServer } from './server';
 
-const USAGE = `Usage: tsx devserver/main.ts [--reset] [--test]
+const USAGE = `Usage: tsx devserver/main.ts [--reset] [--test] [--check]
   --reset   seed the database afresh (all registrations and payments are lost)
-  --test    open /__admin/ for fault switches and reseeding (never on a shared machine)`;
+  --test    open /__admin/ for fault switches and reseeding (never on a shared machine)
+  --check   only say whether another server holds the data folder (exit code 1 if so)`;
+
+const FLAGS = new Set(['--reset', '--test', '--check']);
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -30,27 +34,46 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const unknown = args.filter((a) => a !== '--reset' && a !== '--test');
+  const unknown = args.filter((a) => !FLAGS.has(a));
   if (unknown.length > 0) {
     console.error(`Unknown argument: ${unknown.join(' ')}\n${USAGE}`);
     process.exitCode = 2;
     return;
   }
 
+  const dataDir = process.env.DEVSERVER_DATA || DEFAULT_DATA_DIR;
+  if (args.includes('--check')) {
+    const inUse = folderInUse(resolve(dataDir));
+    if (inUse) throw inUse;
+    return;
+  }
   const webDir = process.env.DEVSERVER_WEB_DIR || DEFAULT_WEB_DIR;
   const testMode = args.includes('--test') || process.env.DEVSERVER_TEST === '1';
-  const server = await startDevServer({
+  // Heard from the start, so that Ctrl-C while the server starts also lets go of the data folder.
+  let server: DevServer | undefined;
+  let stopping = false;
+  const stop = () => {
+    stopping = true;
+    server?.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  server = await startDevServer({
     port: parsePort(process.env.PORT),
     host: process.env.DEVSERVER_HOST || '127.0.0.1',
-    dataDir: process.env.DEVSERVER_DATA || DEFAULT_DATA_DIR,
+    dataDir,
     webDir,
     testMode,
     reset: args.includes('--reset'),
     log: (line) => console.log(line),
   });
+  if (stopping) return stop();
 
   const lines = [
-    // The first line: with PORT=0, the test harness learns the port from it.
+    // The banner's first line: with PORT=0, the test harness learns the port from it.
     `Ondalo devserver listening on ${server.url}`,
     ...demoBanner(server.baseUrl),
     `Data: ${server.dataDir}${server.seed ? ' (freshly seeded)' : ''}`,
@@ -60,15 +83,6 @@ async function main(): Promise<void> {
     testMode ? 'Test mode: /__admin/faults and /__admin/reset are open' : '',
   ].filter(Boolean);
   console.log(lines.join('\n'));
-
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

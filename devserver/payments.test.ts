@@ -1,10 +1,15 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { formatDateText, parseDateText } from './dateText';
 import { DEMO_STUDENT, EXAMPLE_TEST_NUMBERS } from './demo';
 import type { SeedSummary } from './seed';
 import type { DevServer } from './server';
 import { get, login, post } from './testClient';
 import { startTestServer } from './testing';
+import { DUE_CHARGES } from './till';
 
 // A fixed clock, so that "paid", "expired" and the days left follow from the seeded dates alone.
 const SEEDED_AT = new Date(2026, 5, 15, 10, 0);
@@ -682,5 +687,36 @@ describe('the till cannot be cheated', () => {
     );
     expect(replies.some((r) => /already paid/.test(r.body.message))).toBe(true);
     expect(paymentsOf(studentId, first.monthId)).toHaveLength(1);
+  });
+});
+
+describe('the charges that have come due are found by an index', () => {
+  test('each kind of charge is one search of the index of pending charges, never a scan', () => {
+    const plan = server.db
+      .prepare(`EXPLAIN QUERY PLAN ${DUE_CHARGES}`)
+      .all('', '', '')
+      .map((row) => (row as { detail: string }).detail)
+      .filter((detail) => /charges/.test(detail));
+    expect(plan).toEqual(
+      Array(3).fill('SEARCH charges USING INDEX charges_coming_due (outcome=? AND created_at<?)'),
+    );
+  });
+
+  test('a school kept from before the index gets it at its next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ondalo-index-'));
+    try {
+      const older = await startTestServer({ dataDir });
+      older.db.exec('DROP INDEX charges_coming_due');
+      await older.close();
+      const next = await startTestServer({ dataDir });
+      const index = next.db
+        .prepare("SELECT sql FROM sqlite_master WHERE name = 'charges_coming_due'")
+        .get() as { sql: string } | undefined;
+      await next.close();
+      expect(next.seed).toBeNull();
+      expect(index?.sql).toMatch(/WHERE status = 'pending'$/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

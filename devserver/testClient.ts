@@ -21,7 +21,7 @@ async function answer(res: Response): Promise<Answer> {
 }
 
 export async function get(
-  server: DevServer,
+  server: Pick<DevServer, 'baseUrl'>,
   script: string,
   query: Record<string, string | number> = {},
 ): Promise<Answer> {
@@ -32,7 +32,11 @@ export async function get(
   );
 }
 
-export async function post(server: DevServer, script: string, body: unknown): Promise<Answer> {
+export async function post(
+  server: Pick<DevServer, 'baseUrl'>,
+  script: string,
+  body: unknown,
+): Promise<Answer> {
   return answer(
     await fetch(`${server.baseUrl}api/${script}`, {
       method: 'POST',
@@ -42,8 +46,30 @@ export async function post(server: DevServer, script: string, body: unknown): Pr
   );
 }
 
-export async function login(server: DevServer, contactNumber: string, password: string): Promise<Answer> {
+export async function login(
+  server: Pick<DevServer, 'baseUrl'>,
+  contactNumber: string,
+  password: string,
+): Promise<Answer> {
   return post(server, 'login.php', { contactNumber, password });
+}
+
+/** Registers a student of Form 1 (class 1) with the password "Strong#Pass1". */
+export async function register(
+  server: Pick<DevServer, 'baseUrl'>,
+  fullName: string,
+  phone: string,
+): Promise<Answer> {
+  return post(server, 'register.php', {
+    fullName,
+    phone,
+    email: '',
+    password: 'Strong#Pass1',
+    gender: 'Female',
+    classId: 1,
+    status: 'active',
+    codeStatus: 'active',
+  });
 }
 
 export const BOUNDARY = '----ondalo-test-boundary';

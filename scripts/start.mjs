@@ -19,6 +19,11 @@ const env = {
   EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL: process.env.EXPO_PUBLIC_PAYMENT_CONTACT_EMAIL ?? 'payments@ondalo.test',
 };
 
+// A server already running on the data folder would be served a new build beneath it, and this
+// start would then stop all the same: it stops now, with the server's own line.
+const check = spawnSync('npx', ['tsx', 'devserver/main.ts', '--check'], { cwd: root, env, stdio: 'inherit' });
+if (check.status !== 0) process.exit(check.status ?? 1);
+
 // The address is inlined into the bundle; --clear keeps Metro's cache from serving an older one.
 console.log(`Building the web app against ${env.EXPO_PUBLIC_BACKEND_BASE_URL} ...`);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {

@@ -1,7 +1,8 @@
 import { lookup, standingFor, standingsOf } from '../access';
 import { parseDateText } from '../dateText';
 import type { Queries } from '../db';
-import { CHECKS_TO_CONFIRM, CHECKS_TO_FAIL, TEST_NUMBER_ENDINGS } from '../demo';
+import { TEST_NUMBER_ENDINGS } from '../demo';
+import { PAID_DAYS, addLocalDays, decisionOf, lapsed, settle, storeMonth, type ChargeRow } from '../till';
 import { requireClass, requireStudent } from './accounts';
 import type { ApiContext, Reply, Route } from './context';
 import { amountField, idField, optionalText, refuse, textField } from './fields';
@@ -11,21 +12,6 @@ interface MonthRow {
   name: string;
   cost: number;
   starts_on: string;
-}
-
-interface ChargeRow {
-  charge_id: string;
-  student_id: number;
-  month_id: number;
-  class_id: number;
-  amount: number;
-  mobile: string;
-  operator: string;
-  outcome: 'confirms' | 'fails' | 'never';
-  status: 'pending' | 'success' | 'failed';
-  checks: number;
-  created_at: string;
-  settled_at: string | null;
 }
 
 function requireMonth(q: Queries, id: number): MonthRow {
@@ -90,13 +76,6 @@ function outcomeFor(mobile: string): ChargeRow['outcome'] {
 }
 
 const CHARGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** A charge not approved within this time lapses: it can no longer confirm, and a new one may start. */
-export const CHARGE_LAPSES_AFTER_MS = 3 * 60_000;
-
-function lapsed(charge: Pick<ChargeRow, 'created_at'>, now: Date): boolean {
-  return now.getTime() - new Date(charge.created_at).getTime() >= CHARGE_LAPSES_AFTER_MS;
-}
 
 /**
  * A charge of the student for the month that is still waiting for approval, or that has taken
@@ -178,100 +157,6 @@ function startCharge({ q, fields, now }: ApiContext): Reply {
     message: `Approve the payment of MK ${amount.toLocaleString('en-US')} on ${maskMobile(mobile)} with your ${operator} PIN.`,
     data: { charge_id: chargeId, status: 'pending', amount, currency: 'MWK', operator: operatorKey },
   };
-}
-
-/** The app checks a charge every 2 s; the simulated operator keeps that pace on its own clock. */
-export const CHECK_PERIOD_MS = 2000;
-
-interface Decision {
-  status: 'success' | 'failed';
-  at: Date;
-}
-
-/**
- * The simulated operator's answer to a pending charge, once there is one. A number that confirms is
- * approved at the charge's third check and one ending in 13 declined at its second, or, when fewer
- * checks come (the student has left the screen), at the time that check would have come at the
- * app's pace. A charge that nobody approves lapses.
- */
-function decisionOf(charge: ChargeRow, now: Date): Decision | null {
-  if (charge.status !== 'pending') return null;
-  const started = new Date(charge.created_at).getTime();
-  if (charge.outcome === 'never') {
-    const lapsesAt = started + CHARGE_LAPSES_AFTER_MS;
-    return now.getTime() >= lapsesAt ? { status: 'failed', at: new Date(lapsesAt) } : null;
-  }
-  const status = charge.outcome === 'confirms' ? 'success' : 'failed';
-  const checks = charge.outcome === 'confirms' ? CHECKS_TO_CONFIRM : CHECKS_TO_FAIL;
-  const due = started + checks * CHECK_PERIOD_MS;
-  if (now.getTime() >= due) return { status, at: new Date(due) };
-  if (charge.checks >= checks) return { status, at: now };
-  return null;
-}
-
-/** Days of access that one paid month gives, counted on the local calendar from the confirmation. */
-export const PAID_DAYS = 30;
-
-function addLocalDays(date: Date, days: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
-}
-
-const METHOD_OF_OPERATOR: Record<string, string> = { airtel_money: 'airtel', tnm_mpamba: 'tnm' };
-
-/** Stores the paid month of a confirmed charge: 30 days from its confirmation. */
-function storeMonth(q: Queries, charge: ChargeRow, confirmedAt: Date): number {
-  const result = q.run(
-    `INSERT INTO payments (student_id, month_id, class_id, start_at, end_at, status, tx_ref, amount, payment_method, recorded_at)
-     VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
-    charge.student_id,
-    charge.month_id,
-    charge.class_id,
-    confirmedAt.toISOString(),
-    addLocalDays(confirmedAt, PAID_DAYS).toISOString(),
-    charge.charge_id,
-    charge.amount,
-    METHOD_OF_OPERATOR[charge.operator],
-    confirmedAt.toISOString(),
-  );
-  return Number(result.lastInsertRowid);
-}
-
-/**
- * Takes the operator's decision. A confirmation records the paid month in the same step, as a
- * school's backend does on the operator's confirmation call: the month is paid whether or not the
- * app checks again or sends its own record. Only a pending charge is decided (`decisionOf`), and
- * every caller reads and settles it in one transaction, so a charge is recorded once.
- */
-function settle(q: Queries, charge: ChargeRow, decision: Decision): void {
-  q.run(
-    'UPDATE charges SET status = ?, settled_at = ? WHERE charge_id = ?',
-    decision.status,
-    decision.at.toISOString(),
-    charge.charge_id,
-  );
-  if (decision.status === 'success') storeMonth(q, charge, decision.at);
-}
-
-const PENDING_CHARGES = "SELECT * FROM charges WHERE status = 'pending'";
-
-/**
- * Takes every operator decision that has come due by `now`, whether or not anyone checked the
- * charge. Run before a request is answered, so that every answer (months, topics, access, checks,
- * records) already reflects them; the server needs no timer of its own, and an injected clock
- * drives it.
- */
-export function settleDueCharges(q: Queries, now: Date): void {
-  if (!q.all<ChargeRow>(PENDING_CHARGES).some((c) => decisionOf(c, now))) return;
-  q.db
-    .transaction(() => {
-      for (const charge of q.all<ChargeRow>(PENDING_CHARGES)) {
-        const decision = decisionOf(charge, now);
-        if (decision) settle(q, charge, decision);
-      }
-    })
-    .immediate();
 }
 
 function verifyPayment(ctx: ApiContext): Reply {
