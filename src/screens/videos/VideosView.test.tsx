@@ -98,6 +98,12 @@ describe('the player', () => {
     expect(screen.getAllByText('▶')).toHaveLength(3);
   });
 
+  it('names a lesson without a title by what it has, with no stray comma or colon', async () => {
+    await renderPlayer({ status: 'success', videos: [{ vid: 41, video_file: 'lesson-01.webm', views: 3 }] });
+    expect(button('3 views')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lesson video')).toBeOnTheScreen();
+  });
+
   it('highlights the current row only, and a tap on a row makes it current', async () => {
     await renderPlayer();
     const highlighted = { backgroundColor: '#F5F5F5', borderLeftColor: '#facc15' };

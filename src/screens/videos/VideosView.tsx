@@ -110,7 +110,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
             key={s.pageGeneration}
             surface={controller.page.surface}
             style={[StyleSheet.absoluteFill, sides]}
-            label={`Lesson video: ${titleOf(current)}`}
+            label={titleOf(current) ? `Lesson video: ${titleOf(current)}` : 'Lesson video'}
             background={colors.video}
             loading={<ActivityIndicator size="large" color={colors.textOnDark} aria-label="Loading" />}
             renderFailure={(retry) => <PageFailure retry={retry} />}
@@ -251,7 +251,7 @@ function VideoRow({ video, current, onPress }: { video: Video; current: boolean;
   return (
     <Pressable
       role="button"
-      aria-label={`${title}, ${views}`}
+      aria-label={title ? `${title}, ${views}` : views}
       // A button cannot be "selected" on the web; there the row is the current one of the list.
       {...(Platform.OS === 'web' ? { 'aria-current': current } : { 'aria-selected': current })}
       testID={current ? 'video-row-current' : undefined}
