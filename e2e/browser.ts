@@ -102,7 +102,7 @@ export class AppDriver {
             // about:blank has no storage.
           }
         },
-        entryFor([screen], 0, undefined, savedStudentOf(options.session)),
+        entryFor([{ ...screen, student: savedStudentOf(options.session) }], 0),
       );
     }
     const page = await context.newPage();

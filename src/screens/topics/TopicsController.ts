@@ -32,6 +32,8 @@ export class TopicsController extends Controller<TopicsState> {
   readonly subjectName: string;
   readonly className: string;
   private index = new TopicIndex([]);
+  /** The lesson of a reloaded page, which opens again only through this screen's access decision. */
+  private reopening: string | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -41,6 +43,12 @@ export class TopicsController extends Controller<TopicsState> {
     this.subjectId = isSet(params.subjectId) ? params.subjectId : null;
     this.subjectName = paramOr(params, 'subjectName', 'Subject');
     this.className = paramOr(params, 'className', 'Class');
+  }
+
+  override reopenAbove(route: string, params: Readonly<Record<string, string>>): boolean {
+    if (route !== './videos' || !isSet(params.topicId)) return false;
+    this.reopening = params.topicId;
+    return true;
   }
 
   protected override onFirstShow(): void {
@@ -53,6 +61,7 @@ export class TopicsController extends Controller<TopicsState> {
       if (user) this.setState({ user });
       if (this.subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
         await this.loadTopics(this.subjectId, user.sid as Id, user.classId as Id);
+        this.decideReopening();
       } else {
         // Nothing can be asked for: say "No topics found" rather than loading for ever.
         this.ctx.log.error(
@@ -124,6 +133,16 @@ export class TopicsController extends Controller<TopicsState> {
       );
     }
   };
+
+  /** The reloaded lesson's topic is put to the same decision as a tap on it; one no longer listed stays shut. */
+  private decideReopening(): void {
+    const topicId = this.reopening;
+    this.reopening = null;
+    if (topicId === null) return;
+    const topic = this.getState().topics.find((t) => String(field(t, 'tid')) === topicId);
+    if (topic) void this.handleTopicPress(topic);
+    else this.ctx.log.error('Lesson not reopened:', `topic ${topicId} is not listed`);
+  }
 
   openMonths = (): void => {
     this.ctx.navigator.push('./months');
