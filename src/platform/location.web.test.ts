@@ -390,6 +390,7 @@ describe('a reload', () => {
     const first = await loadLoggedIn();
     first.nav.push(...TOPICS);
     first.nav.push(...VIDEOS);
+    const entries = history.length;
 
     reload();
     const bed = testBed();
@@ -398,8 +399,9 @@ describe('a reload', () => {
     nav.push('./index');
     await settle();
     expect([routes(), top().reopening]).toEqual([['./subjects', './topics'], './videos']);
-    // The screen beneath lets the student in: the lesson is a screen of its own again.
+    // The screen beneath lets the student in: the lesson is a screen of its own again, at its own entry.
     top().ctx.navigator.push(...VIDEOS);
+    expect([address(), history.length]).toEqual([addressOf(...VIDEOS), entries]);
     history.back();
     await traversal();
     expect(address()).toBe(addressOf(...TOPICS));

@@ -31,6 +31,13 @@ export interface EntryState {
   stack: SavedScreen[];
 }
 
+const sameScreen = (a: SavedScreen | null | undefined, b: SavedScreen | null | undefined): boolean =>
+  !!a &&
+  !!b &&
+  a.route === b.route &&
+  Object.keys(a.params).length === Object.keys(b.params).length &&
+  Object.entries(a.params).every(([k, v]) => b.params[k] === v);
+
 /** More screens than anyone stacks up; a longer stack is not ours. */
 const MAX_SAVED_SCREENS = 100;
 
@@ -187,6 +194,14 @@ export function followInBrowserHistory(
   /** Whether the stack changed while it was: written once it has arrived. */
   let unrecorded = false;
   let keys: number[] = [];
+  let topRoute: string | null = null;
+  /**
+   * The top screen of the reloaded page when it comes back only through the screen beneath (a
+   * lesson through the topics' decision): its own entry waits for it, so that the history gains none.
+   */
+  let awaitedTop: SavedScreen | null = null;
+  const loadedTop = loaded?.stack[loaded.stack.length - 1] ?? null;
+  const loadedBeneath = loaded && loaded.stack.length > 1 ? loaded.stack[loaded.stack.length - 2] : null;
 
   /** Writes the entry of `stack` (the navigator's by default): a new one, or in place of the shown one. */
   const record = (
@@ -238,10 +253,16 @@ export function followInBrowserHistory(
   };
 
   const onStackChange = () => {
-    const next = navigator.getStack().map((e) => e.key);
+    const stackNow = navigator.getStack();
+    const next = stackNow.map((e) => e.key);
     const prev = keys;
+    const prevTop = topRoute;
+    const waited = awaitedTop;
     keys = next;
+    topRoute = stackNow[stackNow.length - 1]?.route ?? null;
+    awaitedTop = null;
     if (next.length === 0) return;
+    const top = stackNow[stackNow.length - 1];
     const samePrefix = (n: number) => prev.slice(0, n).every((k, i) => k === next[i]);
     const pushed = prev.length > 0 && next.length === prev.length + 1 && samePrefix(prev.length);
     if (next.length === prev.length - 1 && samePrefix(next.length)) {
@@ -264,11 +285,21 @@ export function followInBrowserHistory(
       // The browser is between entries: the change is written once it has arrived.
       if (pushed) current++;
       unrecorded = true;
+    } else if (pushed && waited && sameScreen(top, waited)) {
+      // The reloaded lesson, let in again: back at its own entry.
+      record('replace');
     } else if (pushed) {
       current++;
       shown = current;
       record('push');
     } else {
+      if (
+        prevTop === GATE &&
+        prev.length === 1 &&
+        sameScreen(top, loadedBeneath) &&
+        !sameScreen(top, loadedTop)
+      )
+        awaitedTop = loadedTop;
       record('replace');
     }
   };
