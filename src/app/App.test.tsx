@@ -296,6 +296,18 @@ describe('a link of the app’s scheme', () => {
     expect(called(bed)).toContain('fetchSubjectsByClass');
   });
 
+  it('to the class chooser while the app runs opens it over the login there', async () => {
+    const send = linksToApp();
+    const bed = testBed({ fetchClasses: async () => ({ status: 'success', classes: [] }) });
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('link', { name: 'LogIn' }));
+    await act(() => settle());
+    await send('ondalo://home');
+    expect(called(bed).filter((m) => m === 'fetchClasses')).toHaveLength(2);
+    expect(screen.getByText('Choose Your Class')).toBeOnTheScreen();
+  });
+
   it('while the app runs opens "./test" over the screens there; one to a lesson changes nothing', async () => {
     const send = linksToApp();
     const bed = learner();

@@ -162,21 +162,28 @@ describe('the browser history follows the navigator', () => {
     expect(address()).toBe('/subjects');
   });
 
-  it('a push while the history is still going back is written where the browser arrives', async () => {
-    const { nav, routes } = await loadLoggedIn();
-    nav.push(...TOPICS);
-    nav.push(...VIDEOS);
-    nav.back();
-    nav.back();
-    nav.push('./profile');
-    for (let i = 0; i < 4; i++) await traversal();
-    expect(routes()).toEqual(['./subjects', './profile']);
-    expect(address()).toBe('/profile');
-    history.back();
-    await traversal();
-    expect(routes()).toEqual(['./subjects']);
-    expect(address()).toBe('/subjects');
-  });
+  it.each<[string, (nav: Navigator) => void, string[], string]>([
+    ['push', (nav) => nav.push('./profile'), ['./subjects', './profile'], '/profile'],
+    ['replace', (nav) => nav.replace('./months'), ['./months'], '/months'],
+  ])(
+    'a %s while the history is still going back is written where the browser arrives',
+    async (_op, move, after, shown) => {
+      const { nav, routes } = await loadLoggedIn();
+      nav.push(...TOPICS);
+      nav.push(...VIDEOS);
+      nav.back();
+      nav.back();
+      move(nav);
+      for (let i = 0; i < 4; i++) await traversal();
+      expect(routes()).toEqual(after);
+      expect(address()).toBe(shown);
+      if (after.length < 2) return;
+      history.back();
+      await traversal();
+      expect(routes()).toEqual(['./subjects']);
+      expect(address()).toBe('/subjects');
+    },
+  );
 
   it('a jump of several entries back takes as many screens back', async () => {
     const { nav, routes } = load();
@@ -294,6 +301,16 @@ describe('a press that something takes', () => {
 });
 
 describe('a reload', () => {
+  it('of a screen two deep adds no entry to the history', async () => {
+    const first = await loadLoggedIn();
+    first.nav.push(...TOPICS);
+    const entries = history.length;
+    reload();
+    const { routes } = await loadLoggedIn();
+    expect(routes()).toEqual(['./subjects', './topics']);
+    expect([address(), history.length]).toEqual([addressOf(...TOPICS), entries]);
+  });
+
   it('comes back to the same screen, each screen beneath created as the student goes back to it', async () => {
     const first = await loadLoggedIn();
     first.nav.push(...TOPICS);
