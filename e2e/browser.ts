@@ -201,6 +201,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A text field by its label, on the screen shown (the screens beneath are drawn too, hidden). */
+/** From the subjects to the player of the first paid Biology topic. */
+export async function openLesson(page: Page): Promise<void> {
+  await button(page, /^Biology, Teacher: /).click();
+  await page.getByText('SUBJECT: Biology').waitFor();
+  await button(page, /, Paid$/)
+    .first()
+    .click();
+  await page.waitForURL(/\/videos\?/);
+  await page.getByText('Related Videos').waitFor();
+}
+
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, openLesson, routeOf, screenshot, typeInto } from './browser';
 import { DEMO, sessionOf } from './faults';
 
 /** Counts the requests the page sends to one backend script. */
@@ -100,13 +100,7 @@ browserSuite('a reload of the page', (app) => {
     const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
     const subjectLoads = countRequests(page, 'get_subjects.php');
     const topicLoads = countRequests(page, 'get_topics.php');
-    await button(page, /^Biology, Teacher: /).click();
-    await page.getByText('SUBJECT: Biology').waitFor();
-    await button(page, /, Paid$/)
-      .first()
-      .click();
-    await page.waitForURL(/\/videos\?/);
-    await page.getByText('Related Videos').waitFor();
+    await openLesson(page);
     const player = page.url();
 
     await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, field, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, field, openLesson, routeOf, screenshot, typeInto } from './browser';
 import {
   DEMO,
   countRequests,
@@ -23,16 +23,6 @@ async function logIn(page: Page, account: { phone: string; password: string }): 
   await typeInto(field(page, 'Password'), account.password);
   await button(page, 'Log In').click();
   await page.waitForURL(/\/subjects$/);
-}
-
-async function openLesson(page: Page): Promise<void> {
-  await button(page, /^Biology, Teacher: /).click();
-  await page.getByText('SUBJECT: Biology').waitFor();
-  await button(page, /, Paid$/)
-    .first()
-    .click();
-  await page.waitForURL(/\/videos\?/);
-  await page.getByText('Related Videos').waitFor();
 }
 
 async function logOut(page: Page): Promise<void> {
@@ -240,8 +230,10 @@ browserSuite('a history state', (app) => {
     const page = await app.open('/');
     await page.getByText('Choose Your Class').waitFor();
     await page.evaluate(() => {
+      // Lists nested 3,000 deep: Chromium reads them back after a reload, but cannot write them again
+      // from inside the app's own calls.
       let deep: unknown = 'end';
-      for (let i = 0; i < 3000; i++) deep = { deep };
+      for (let i = 0; i < 3000; i++) deep = [deep];
       history.replaceState({ ...history.state, deep }, '');
     });
     await page.reload();
