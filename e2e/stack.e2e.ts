@@ -234,7 +234,7 @@ browserSuite('a history state', (app) => {
       // from inside the app's own calls.
       let deep: unknown = 'end';
       for (let i = 0; i < 3000; i++) deep = [deep];
-      history.replaceState({ ...history.state, deep }, '');
+      history.replaceState({ deep }, '', '/');
     });
     await page.reload();
     await page.getByText('Choose Your Class').waitFor();
