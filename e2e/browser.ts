@@ -58,7 +58,8 @@ export class AppDriver {
    * entry gate, so the screen is reached as a student reaches it: the class
    * chooser, login and registration from the gate; the screens of a logged-in
    * student as a reload of a page that the app put in the history, which the
-   * gate brings back. `typed` opens the address as typed instead, as a link
+   * gate brings back (a lesson with the subjects and its topics beneath, as the
+   * app stacks them). `typed` opens the address as typed instead, as a link
    * or a bookmark would. `init` runs in the page before the app's own code, at
    * every load; `viewport` is the window's size (a small phone by default);
    * `beforeLoad` runs on the page before its first load.
@@ -82,10 +83,13 @@ export class AppDriver {
     });
     if (options.init) await context.addInitScript(options.init);
     if (options.session !== undefined) {
-      await context.addInitScript(
-        (text) => window.localStorage.setItem('userSession', text),
-        JSON.stringify(options.session),
-      );
+      await context.addInitScript((text) => {
+        try {
+          window.localStorage.setItem('userSession', text);
+        } catch {
+          // about:blank, where back from the app's bottom screen leads, has no storage.
+        }
+      }, JSON.stringify(options.session));
     }
     const address = new URL(route.replace(/^\//, ''), baseUrl());
     const screen = options.typed ? null : screenOf(address);
@@ -102,7 +106,12 @@ export class AppDriver {
             // about:blank has no storage.
           }
         },
-        entryFor([screen], 0, undefined, savedStudentOf(options.session)),
+        entryFor(
+          [...(await screensBeneath(screen, options.session)), screen].map((s) => ({
+            ...s,
+            student: savedStudentOf(options.session),
+          })),
+        ),
       );
     }
     const page = await context.newPage();
@@ -143,6 +152,42 @@ function screenOf(address: URL): { route: string; params: Record<string, string>
   return { route: `./${name}`, params: Object.fromEntries(address.searchParams) };
 }
 
+/**
+ * The screens that the app stacks beneath a lesson: the subjects, and the topics of the subject that
+ * lists it, through whose access decision a reload brings the lesson back. None beneath any other.
+ */
+async function screensBeneath(
+  screen: { route: string; params: Record<string, string> },
+  session: unknown,
+): Promise<{ route: string; params: Record<string, string> }[]> {
+  if (screen.route !== './videos') return [];
+  const { sid, classId, className } = session as { sid: unknown; classId: unknown; className?: string };
+  const get = async (script: string, query: Record<string, string>) =>
+    (await fetch(new URL(`api/${script}?${new URLSearchParams(query)}`, baseUrl()))).json();
+  const { subjects = [] } = await get('get_subjects.php', { classId: String(classId) });
+  for (const subject of subjects as { sid: unknown; subject_name: string }[]) {
+    const { topics = [] } = await get('get_topics.php', {
+      subjectId: String(subject.sid),
+      studentId: String(sid),
+      classId: String(classId),
+    });
+    if ((topics as { tid: unknown }[]).some((t) => String(t.tid) === screen.params.topicId)) {
+      return [
+        { route: './subjects', params: {} },
+        {
+          route: './topics',
+          params: {
+            subjectId: String(subject.sid),
+            subjectName: subject.subject_name,
+            className: className ?? 'Class',
+          },
+        },
+      ];
+    }
+  }
+  return [];
+}
+
 function isLoggedIn(session: unknown): boolean {
   const flag = (session as { isLoggedIn?: unknown } | undefined)?.isLoggedIn;
   return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '';
@@ -156,6 +201,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A text field by its label, on the screen shown (the screens beneath are drawn too, hidden). */
+/** From the subjects to the player of the first paid Biology topic. */
+export async function openLesson(page: Page): Promise<void> {
+  await button(page, /^Biology, Teacher: /).click();
+  await page.getByText('SUBJECT: Biology').waitFor();
+  await button(page, /, Paid$/)
+    .first()
+    .click();
+  await page.waitForURL(/\/videos\?/);
+  await page.getByText('Related Videos').waitFor();
+}
+
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, routeOf, screenshot, typeInto } from './browser';
+import { browserSuite, button, openLesson, routeOf, screenshot, typeInto } from './browser';
 import { DEMO, sessionOf } from './faults';
 
 /** Counts the requests the page sends to one backend script. */
@@ -61,10 +61,9 @@ browserSuite("the browser's back button", (app) => {
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.waitForURL(/\/subjects$/);
     expect(await entries()).toBe(3);
-    // The login screen was replaced: back shows the class chooser beneath it.
+    // A login starts a new stack: nothing lies beneath the subjects, and back leaves the app.
     await page.goBack();
-    await page.waitForURL(/\/home$/);
-    await page.getByText('Choose Your Class').waitFor();
+    await page.waitForURL('about:blank');
   });
 
   it.each<[string, string]>([
@@ -101,13 +100,7 @@ browserSuite('a reload of the page', (app) => {
     const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
     const subjectLoads = countRequests(page, 'get_subjects.php');
     const topicLoads = countRequests(page, 'get_topics.php');
-    await button(page, /^Biology, Teacher: /).click();
-    await page.getByText('SUBJECT: Biology').waitFor();
-    await button(page, /, Paid$/)
-      .first()
-      .click();
-    await page.waitForURL(/\/videos\?/);
-    await page.getByText('Related Videos').waitFor();
+    await openLesson(page);
     const player = page.url();
 
     await page.reload();
@@ -117,8 +110,9 @@ browserSuite('a reload of the page', (app) => {
     await page.waitForFunction(
       () => document.querySelector('iframe')?.contentDocument?.querySelector('video')?.controls === false,
     );
-    // Only the player runs: the screens beneath wait until the student goes back to them.
-    expect([subjectLoads(), topicLoads()]).toEqual([1, 1]);
+    // The lesson came back through the topics' access decision; the subjects wait until the
+    // student goes back to them.
+    expect([subjectLoads(), topicLoads()]).toEqual([1, 2]);
     await screenshot(page, 'history-reloaded-player');
 
     await page.goBack();
@@ -149,7 +143,7 @@ browserSuite('a reload of the page', (app) => {
     await page.getByRole('heading', { name: 'Subjects in Form 2' }).waitFor();
   });
 
-  it('after logging out goes through the gate to the class chooser', async () => {
+  it('after logging out stays on the login, which stands alone', async () => {
     const page = await app.open('/login');
     await typeInto(page.getByLabel('Contact Number', { exact: true }), DEMO.phone);
     await typeInto(page.getByLabel('Password', { exact: true }), DEMO.password);
@@ -162,7 +156,9 @@ browserSuite('a reload of the page', (app) => {
     await page.waitForURL(/\/login$/);
 
     await page.reload();
-    await page.waitForURL(/\/home$/);
-    await page.getByText('Choose Your Class').waitFor();
+    await page.getByText('Welcome Back').waitFor();
+    expect(routeOf(page)).toBe('/login');
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, routeOf, screenshot } from './browser';
+import { browserSuite, button, openLesson, routeOf, screenshot } from './browser';
 import { countRequests, DEMO, eventually, expectAlert, sessionOf } from './faults';
 
 /** The lesson's video element in the player's frame: its time and whether it is paused. */
@@ -25,16 +25,6 @@ async function otherLessonReady(page: Page, old: string | undefined): Promise<vo
     const v = frame?.contentDocument?.querySelector('video');
     return frame?.contentWindow?.location.href !== shown && !!v && v.readyState >= 3;
   }, old);
-}
-
-/** From the subjects to the player of the first paid Biology topic. */
-async function openLesson(page: Page): Promise<void> {
-  await button(page, /^Biology, Teacher: /).click();
-  await page.getByText('SUBJECT: Biology').waitFor();
-  await button(page, /, Paid$/)
-    .first()
-    .click();
-  await page.getByText('Related Videos').waitFor();
 }
 
 /** The play/pause button, once a tap on the video has brought the controls back. */

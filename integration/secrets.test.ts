@@ -98,7 +98,7 @@ describe('typed passwords', () => {
     expect(login.log.labels('error')).toEqual(['Login error:', 'Login error:']);
     screen.changePassword(PASSWORDS.registered);
     await screen.handleLogin();
-    expect(login.nav.last).toEqual({ op: 'replace', route: './subjects' });
+    expect(login.nav.last).toEqual({ op: 'replaceAll', route: './subjects' });
     const session = login.storedSession();
     expect(session).toMatchObject({ isLoggedIn: true, phone });
 

@@ -232,13 +232,35 @@ describe('a link of the app’s scheme', () => {
     };
   }
 
-  it('that opened the app shows its route alone, without the gate', async () => {
+  it('that opened the app stands above the gate’s screen, made only once the student goes back to it', async () => {
     linksToApp('ondalo://about');
+    const pressBack = captureBackKey();
     const bed = learner();
     render(<Stack services={bed.ctx} />);
     await act(() => settle());
     expect(screen.getByLabelText('Ondalo Online Logo')).toBeOnTheScreen();
     expect(called(bed)).toEqual([]);
+
+    let used: boolean | null | undefined;
+    act(() => {
+      used = pressBack();
+    });
+    expect(used).toBe(true);
+    await act(() => settle());
+    expect(screen.getByRole('heading', { name: 'Subjects in Form 2' })).toBeOnTheScreen();
+    // The gate's choice stands alone: the next press leaves the app.
+    expect(pressBack()).toBe(false);
+  });
+
+  it('to "./test" leads on by "←" to the class chooser of a student who is not logged in', async () => {
+    linksToApp('ondalo://test?subjectId=5&subjectName=Mathematics&className=Form%203');
+    const bed = testBed({ fetchClasses: async () => ({ status: 'success', classes: [] }) });
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    expect(screen.getByText('SUBJECT: Mathematics')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => settle());
+    expect(called(bed)).toContain('fetchClasses');
   });
 
   it('that the phone does not hand over keeps the start waiting no longer than a moment', async () => {
@@ -282,6 +304,18 @@ describe('a link of the app’s scheme', () => {
     await act(() => settle());
     expect(screen.getByLabelText('Ondalo Online Logo')).toBeOnTheScreen();
     expect(called(bed)).toContain('fetchSubjectsByClass');
+  });
+
+  it('to the class chooser while the app runs opens it over the login there', async () => {
+    const send = linksToApp();
+    const bed = testBed({ fetchClasses: async () => ({ status: 'success', classes: [] }) });
+    render(<Stack services={bed.ctx} />);
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('link', { name: 'LogIn' }));
+    await act(() => settle());
+    await send('ondalo://home');
+    expect(called(bed).filter((m) => m === 'fetchClasses')).toHaveLength(2);
+    expect(screen.getByText('Choose Your Class')).toBeOnTheScreen();
   });
 
   it('while the app runs opens "./test" over the screens there; one to a lesson changes nothing', async () => {

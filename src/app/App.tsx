@@ -7,24 +7,17 @@ import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { onBackground, onForeground } from '../platform/appState';
 import { onHardwareBack } from '../platform/hardwareBack';
-import {
-  followInBrowserHistory,
-  onLink,
-  savedPage,
-  savedStudentOf,
-  startLink,
-  type SavedScreen,
-} from '../platform/location';
+import { followInBrowserHistory, onLink, savedPage, startLink, type SavedScreen } from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
 import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from './laterCode';
-import { createController, opensDirectly, routes, START_ROUTE } from './routes';
+import { createController, opensDirectly, routes, STACK_RULES, START_ROUTE } from './routes';
 import { AlertAbove, useAlertShown } from '../ui/alertCover';
 import { BackLayerContext } from '../ui/backLayer';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../ui/theme';
 import { AlertHost } from '../ui/AlertHost';
 import { BackRouter } from '../shell/backKey';
-import { Navigator } from '../shell/Navigator';
+import { Navigator, resumedStack } from '../shell/Navigator';
 import { prefetchWhenQuiet } from './prefetch';
 import { ScreenHost } from './ScreenHost';
 import { createAppServices, laterDeviceModules } from './services';
@@ -67,9 +60,8 @@ const WEB_START_METRICS =
       }
     : undefined;
 
-/** A screen a reloaded page may come back to: any in the table but the gate. */
-const isResumable = (route: string) =>
-  route !== START_ROUTE && Object.prototype.hasOwnProperty.call(routes, route);
+/** A screen a reloaded page may come back to: any in the table (the gate only at the bottom: see resumedStack). */
+const isResumable = (route: string) => Object.prototype.hasOwnProperty.call(routes, route);
 
 /**
  * Draws every screen of the stack, the top one shown and the ones beneath kept as they were; a
@@ -77,24 +69,30 @@ const isResumable = (route: string) =>
  */
 export function Stack({ services }: { services: AppServices }) {
   const [saved] = useState(() => savedPage(isResumable));
-  const [navigator] = useState(() => new Navigator(services, createController, saved));
+  const [navigator] = useState(() => new Navigator(services, createController, saved, STACK_RULES));
   const [backKey] = useState(() => new BackRouter(navigator));
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 
   useEffect(() => {
-    // The browser's address and history follow the stack from its first screen on, each entry
-    // marked with the student it was shown to.
-    const stopHistory = followInBrowserHistory(navigator, backKey.press, () =>
-      savedStudentOf(services.session.lastKnown),
-    );
+    // The browser's address and history follow the stack from its first screen on, each screen
+    // marked with the student it was made for.
+    const stopHistory = followInBrowserHistory(navigator, backKey.press);
     let live = true;
     void startLink().then((link) => {
       if (!live || navigator.getStack().length > 0) return;
-      // A page of screens that anyone may open comes back as it was; a route that anyone may open
-      // opens as itself; every other start goes through the gate, which may resume the page.
-      if (saved?.stack.every((s) => opensDirectly(s.route)) && navigator.restore(saved.stack)) return;
-      if (!saved && link && opensDirectly(link.route)) navigator.push(link.route, link.params);
-      if (navigator.getStack().length === 0) navigator.push(START_ROUTE);
+      // A page of screens that anyone may open comes back as it was, without the gate; a route that
+      // anyone may open opens as itself, above the screen the gate chooses (made only once the student
+      // goes back to it); every other start goes through the gate, which may resume the page.
+      const asItWas = saved && resumedStack(saved.stack, null, STACK_RULES);
+      if (saved && asItWas?.length === saved.stack.length && navigator.restore(saved.stack)) return;
+      if (
+        !saved &&
+        link &&
+        opensDirectly(link.route) &&
+        navigator.restore([{ route: START_ROUTE, params: {} }, link])
+      )
+        return;
+      navigator.push(START_ROUTE);
     });
     // A link while the app runs opens such a route over the screens there; the student's own
     // screens are reached only through theirs, so a link to one changes nothing. One that comes
@@ -120,7 +118,7 @@ export function Stack({ services }: { services: AppServices }) {
       stopHistory();
       navigator.clear();
     };
-  }, [navigator, backKey, saved, services.session]);
+  }, [navigator, backKey, saved]);
 
   // Android back key; false from the bottom screen lets the system leave the app.
   useEffect(() => onHardwareBack(() => backKey.press() !== 'out'), [backKey]);

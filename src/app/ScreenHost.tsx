@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
@@ -7,6 +7,7 @@ import type { ScreenViewType } from './routes';
 import { ScreenCovered } from '../ui/alertCover';
 import { Button } from '../ui/Button';
 import { ConnectionContext, NoticeHost } from '../ui/ConnectionNotice';
+import { useFocusReturn } from '../ui/focusReturn';
 import { LoadingView } from '../ui/LoadingView';
 import { colors, font, spacing } from '../ui/theme';
 import type { AnyController } from '../shell/Navigator';
@@ -44,8 +45,14 @@ export function ScreenHost({ covered = false, connection, ...props }: ScreenHost
   useLayoutEffect(() => {
     if (covered) Keyboard.dismiss();
   }, [covered]);
+  const host = useRef<View>(null);
+  useFocusReturn(host, covered);
   return (
-    <View style={[StyleSheet.absoluteFill, covered && styles.covered]} {...(covered ? coveredProps : {})}>
+    <View
+      ref={host}
+      style={[StyleSheet.absoluteFill, covered && styles.covered]}
+      {...(covered ? coveredProps : {})}
+    >
       <ScreenCovered.Provider value={covered}>
         <ConnectionContext.Provider value={connection ?? null}>
           <NoticeHost>

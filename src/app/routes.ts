@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Lazy } from '../core/Lazy';
 import type { RouteParams, ScreenContext } from '../shell/ScreenContext';
-import type { AnyController, ControllerFactory } from '../shell/Navigator';
+import type { AnyController, ControllerFactory, StackRules } from '../shell/Navigator';
 import { AboutController } from '../screens/about/AboutController';
 import { HomeController } from '../screens/home/HomeController';
 import { HomeView } from '../screens/home/HomeView';
@@ -101,6 +101,19 @@ const DIRECT_ROUTES: ReadonlySet<string> = new Set([
 ]);
 
 export const opensDirectly = (route: string): boolean => DIRECT_ROUTES.has(route);
+
+/**
+ * How one stack is kept to one student: the gate's screens, the screens that show nothing of a
+ * student, the linked ones, and the lesson, which a reload brings back only through the topics'
+ * access decision.
+ */
+export const STACK_RULES: StackRules = {
+  gate: START_ROUTE,
+  gateChoices: new Set(['./home', './subjects']),
+  anyones: new Set(['./about', './home', './login', './register']),
+  linked: DIRECT_ROUTES,
+  throughBeneath: new Set(['./videos']),
+};
 
 export const createController: ControllerFactory = (route, ctx, params) =>
   Object.prototype.hasOwnProperty.call(routes, route) ? routes[route].create(ctx, params) : null;

@@ -7,6 +7,7 @@ import { createDeviceConnection } from '../platform/connection';
 import { createHttpTransport, httpTransport as defaultTransport } from '../platform/http';
 import { requestTimeouts } from '../platform/httpCommon';
 import { lazyOrientation, lazyPhotos, lazyShare } from './lazyDevices';
+import { fetchChunksWithin } from '../platform/codeChunks';
 import { requestActivity } from '../platform/requestActivity';
 import { deviceStore } from '../platform/storage';
 import { webPages } from '../platform/webPage';
@@ -20,6 +21,8 @@ export const laterDeviceModules: readonly Lazy<unknown>[] = [photosModule, orien
 /** The real services of the device (or browser) the app runs on. */
 export function createAppServices(config: AppConfig): AppServices {
   const log = consoleLog;
+  // The code of the later screens is fetched under the same deadline as a request.
+  fetchChunksWithin(requestTimeouts(config.requestTimeoutMs).json);
   // Watched, so that code fetched ahead of use waits until the screen's own requests are answered.
   const httpTransport = requestActivity.watch(
     config.requestTimeoutMs === undefined

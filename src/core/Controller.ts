@@ -82,6 +82,15 @@ export abstract class Controller<S extends object> {
     return false;
   }
 
+  /**
+   * On a reload, the screen that stood above this one and may come back only
+   * through this screen's own decision (a lesson through the topics' access
+   * decision). Called before the first show; true when the screen takes it on.
+   */
+  reopenAbove(_route: string, _params: Readonly<Record<string, string>>): boolean {
+    return false;
+  }
+
   protected onFirstShow(): void {}
 
   protected onHidden(why: HideReason): void {}

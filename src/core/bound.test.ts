@@ -71,12 +71,67 @@ describe('boundTimers', () => {
   });
 });
 
+/** A screen that the test covers and brings back to the top. */
+function screenOnTop() {
+  const listeners = new Set<() => void>();
+  return {
+    shown: true,
+    onShown(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    cover() {
+      this.shown = false;
+    },
+    uncover() {
+      this.shown = true;
+      for (const l of [...listeners]) l();
+    },
+    get listening() {
+      return listeners.size;
+    },
+  };
+}
+
 describe('boundAlerts', () => {
+  it('keeps the alerts of a covered screen until it is on top again, in their order, with live buttons', () => {
+    const alerts = new RecordingAlerts();
+    const screen = screenOnTop();
+    const bound = boundAlerts(alerts, new Lifetime(), screen);
+    const onPress = jest.fn();
+    screen.cover();
+    bound.alert('Subscription Required', 'Pay first', [{ text: 'Subscribe Now', onPress }]);
+    bound.alert('Second');
+    expect(alerts.raised).toEqual([]);
+
+    screen.uncover();
+    expect(alerts.raised.map((a) => a.title)).toEqual(['Subscription Required', 'Second']);
+    alerts.raised[0].buttons.find((b) => b.text === 'Subscribe Now')?.onPress?.();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // Shown once: a later return raises nothing again, and nothing listens any more.
+    screen.cover();
+    screen.uncover();
+    expect(alerts.raised).toHaveLength(2);
+    expect(screen.listening).toBe(0);
+  });
+
+  it('drops what waited when the screen goes before it is shown again', () => {
+    const alerts = new RecordingAlerts();
+    const screen = screenOnTop();
+    const lifetime = new Lifetime();
+    screen.cover();
+    boundAlerts(alerts, lifetime, screen).alert('Payment Successful!');
+    lifetime.end();
+    screen.uncover();
+    expect(alerts.raised).toEqual([]);
+    expect(screen.listening).toBe(0);
+  });
+
   it('raises a live screen’s alert with its buttons, which act while the screen lives', () => {
     const alerts = new RecordingAlerts();
     const lifetime = new Lifetime();
     const onPress = jest.fn();
-    boundAlerts(alerts, lifetime).alert('Title', 'Message', [
+    boundAlerts(alerts, lifetime, screenOnTop()).alert('Title', 'Message', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Go', style: 'destructive', onPress },
     ]);
@@ -96,13 +151,13 @@ describe('boundAlerts', () => {
     lifetime.end();
     alerts.press('Go');
     expect(onPress).toHaveBeenCalledTimes(1);
-    boundAlerts(alerts, lifetime).alert('Late');
+    boundAlerts(alerts, lifetime, screenOnTop()).alert('Late');
     expect(alerts.raised).toHaveLength(1);
   });
 
   it('leaves an alert without buttons to the default "OK"', () => {
     const alerts = new RecordingAlerts();
-    boundAlerts(alerts, new Lifetime()).alert('Error', 'Please login again');
+    boundAlerts(alerts, new Lifetime(), screenOnTop()).alert('Error', 'Please login again');
     expect(alerts.last).toEqual({ title: 'Error', message: 'Please login again', buttons: [{ text: 'OK' }] });
   });
 });

@@ -46,29 +46,53 @@ function heldFor<A extends unknown[]>(
   };
 }
 
+/** Whether a screen is the one on top, and word when it is again. */
+export interface ScreenShown {
+  readonly shown: boolean;
+  /** Calls `listener` each time the screen is on top again after being covered. Returns the stop. */
+  onShown(listener: () => void): () => void;
+}
+
+type AlertArgs = Parameters<Alerts['alert']>;
+
 /**
- * Alerts of one screen. A screen that lives raises its alerts, covered or not:
- * an outcome that came in after the student moved on is still told. One that
- * has gone raises none, and the buttons of a raised alert go quiet once it has
- * gone. The moves those buttons make are the navigator's to drop while the
- * screen is covered.
+ * Alerts of one screen, which belong to it as its dialogs do: one raised while
+ * the screen is covered waits with it and shows, in the order raised, when the
+ * student comes back to it, so that its buttons' moves (made from the top)
+ * happen. A screen that has gone raises none, and drops what waited; the
+ * buttons of a raised alert go quiet once it has gone.
  */
-export function boundAlerts(alerts: Alerts, lifetime: Lifetime): Alerts {
+export function boundAlerts(alerts: Alerts, lifetime: Lifetime, screen: ScreenShown): Alerts {
+  const raise = (...[title, message, buttons]: AlertArgs) =>
+    alerts.alert(
+      title,
+      message,
+      buttons?.map((b) => ({
+        ...b,
+        onPress: b.onPress
+          ? () => {
+              if (lifetime.alive) b.onPress?.();
+            }
+          : undefined,
+      })),
+    );
+  const waiting: AlertArgs[] = [];
+  let stopWaiting: (() => void) | null = null;
+  const showWaiting = () => {
+    if (!lifetime.alive || !screen.shown) return;
+    stopWaiting?.();
+    stopWaiting = null;
+    for (const args of waiting.splice(0)) raise(...args);
+  };
   return {
-    alert(title, message, buttons) {
+    alert(...args) {
       if (!lifetime.alive) return;
-      alerts.alert(
-        title,
-        message,
-        buttons?.map((b) => ({
-          ...b,
-          onPress: b.onPress
-            ? () => {
-                if (lifetime.alive) b.onPress?.();
-              }
-            : undefined,
-        })),
-      );
+      if (screen.shown && waiting.length === 0) {
+        raise(...args);
+        return;
+      }
+      waiting.push(args);
+      stopWaiting ??= heldFor(lifetime, (l) => screen.onShown(l), showWaiting);
     },
   };
 }

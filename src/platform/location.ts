@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { screenOfLink } from './linkAddress';
-import type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen, SavedStudent } from './locationTypes';
+import type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen } from './locationTypes';
 
 export { savedStudentOf } from './locationTypes';
 export type { BackOutcome, HistoryNavigator, SavedPage, SavedScreen, SavedStudent } from './locationTypes';
@@ -44,10 +44,6 @@ export function onLink(listener: (screen: SavedScreen) => void): () => void {
 }
 
 /** A phone has no address bar and no browser history; its back key comes through BackHandler. */
-export function followInBrowserHistory(
-  _navigator: HistoryNavigator,
-  _pressBack: () => BackOutcome,
-  _student: () => SavedStudent | null,
-): () => void {
+export function followInBrowserHistory(_navigator: HistoryNavigator, _pressBack: () => BackOutcome): () => void {
   return () => {};
 }

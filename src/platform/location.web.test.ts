@@ -2,17 +2,9 @@ import { Controller } from '../core/Controller';
 import type { ScreenContext } from '../shell/ScreenContext';
 import { IndexController } from '../screens/index/IndexController';
 import { BackRouter } from '../shell/backKey';
-import { Navigator } from '../shell/Navigator';
+import { DEFAULT_STACK_RULES, Navigator } from '../shell/Navigator';
 import { settle, testBed, type TestBed } from '../testing/context';
-import {
-  addressOf,
-  entryFor,
-  entryOf,
-  followInBrowserHistory,
-  savedPage,
-  savedStudentOf,
-  startLink,
-} from './location.web';
+import { addressOf, entryFor, entryOf, followInBrowserHistory, savedPage, startLink } from './location.web';
 import type { SavedScreen } from './locationTypes';
 import type { UserSession } from '../shell/SessionStore';
 
@@ -33,6 +25,11 @@ class Screen extends Controller<{ taps: number; shows: number }> {
     this.keepBack--;
     return true;
   }
+  reopening: string | null = null;
+  override reopenAbove(route: string): boolean {
+    this.reopening = route;
+    return true;
+  }
 }
 
 /** jsdom runs a history traversal as a task; wait for its popstate. */
@@ -51,14 +48,15 @@ let stops: (() => void)[] = [];
  * stack, the back key and the history following them. A second call after
  * the first's stop is a reload of the same page.
  */
-function load(bed: TestBed = testBed()) {
+function load(bed: TestBed = testBed(), rules = DEFAULT_STACK_RULES) {
   const nav = new Navigator(
     bed.ctx,
     (route, ctx) => (route === './index' ? new IndexController(ctx) : new Screen(ctx)),
     savedPage(known),
+    rules,
   );
   const backKey = new BackRouter(nav);
-  const stop = followInBrowserHistory(nav, backKey.press, () => savedStudentOf(bed.session.lastKnown));
+  const stop = followInBrowserHistory(nav, backKey.press);
   stops.push(stop);
   const top = () => nav.top?.controller as Screen;
   const routes = () => nav.getStack().map((e) => e.route);
@@ -164,21 +162,28 @@ describe('the browser history follows the navigator', () => {
     expect(address()).toBe('/subjects');
   });
 
-  it('a push while the history is still going back is written where the browser arrives', async () => {
-    const { nav, routes } = await loadLoggedIn();
-    nav.push(...TOPICS);
-    nav.push(...VIDEOS);
-    nav.back();
-    nav.back();
-    nav.push('./profile');
-    for (let i = 0; i < 4; i++) await traversal();
-    expect(routes()).toEqual(['./subjects', './profile']);
-    expect(address()).toBe('/profile');
-    history.back();
-    await traversal();
-    expect(routes()).toEqual(['./subjects']);
-    expect(address()).toBe('/subjects');
-  });
+  it.each<[string, (nav: Navigator) => void, string[], string]>([
+    ['push', (nav) => nav.push('./profile'), ['./subjects', './profile'], '/profile'],
+    ['replace', (nav) => nav.replace('./months'), ['./months'], '/months'],
+  ])(
+    'a %s while the history is still going back is written where the browser arrives',
+    async (_op, move, after, shown) => {
+      const { nav, routes } = await loadLoggedIn();
+      nav.push(...TOPICS);
+      nav.push(...VIDEOS);
+      nav.back();
+      nav.back();
+      move(nav);
+      for (let i = 0; i < 4; i++) await traversal();
+      expect(routes()).toEqual(after);
+      expect(address()).toBe(shown);
+      if (after.length < 2) return;
+      history.back();
+      await traversal();
+      expect(routes()).toEqual(['./subjects']);
+      expect(address()).toBe('/subjects');
+    },
+  );
 
   it('a jump of several entries back takes as many screens back', async () => {
     const { nav, routes } = load();
@@ -296,6 +301,16 @@ describe('a press that something takes', () => {
 });
 
 describe('a reload', () => {
+  it('of a screen two deep adds no entry to the history', async () => {
+    const first = await loadLoggedIn();
+    first.nav.push(...TOPICS);
+    const entries = history.length;
+    reload();
+    const { routes } = await loadLoggedIn();
+    expect(routes()).toEqual(['./subjects', './topics']);
+    expect([address(), history.length]).toEqual([addressOf(...TOPICS), entries]);
+  });
+
   it('comes back to the same screen, each screen beneath created as the student goes back to it', async () => {
     const first = await loadLoggedIn();
     first.nav.push(...TOPICS);
@@ -388,11 +403,65 @@ describe('a reload', () => {
     expect(app.routes()).toEqual(['./home']);
   });
 
+  it('through the screen beneath: the entries back down show what the stack shows', async () => {
+    const first = await loadLoggedIn();
+    first.nav.push(...TOPICS);
+    first.nav.push(...VIDEOS);
+    const entries = history.length;
+
+    reload();
+    const bed = testBed();
+    bed.storeSession(STUDENT);
+    const { nav, top, routes } = load(bed, { ...DEFAULT_STACK_RULES, throughBeneath: new Set(['./videos']) });
+    nav.push('./index');
+    await settle();
+    expect([routes(), top().reopening]).toEqual([['./subjects', './topics'], './videos']);
+    // The screen beneath lets the student in: the lesson is a screen of its own again, at its own entry.
+    top().ctx.navigator.push(...VIDEOS);
+    expect([address(), history.length]).toEqual([addressOf(...VIDEOS), entries]);
+    history.back();
+    await traversal();
+    expect(address()).toBe(addressOf(...TOPICS));
+    history.back();
+    await traversal();
+    expect([routes(), address()]).toEqual([['./subjects'], '/subjects']);
+  });
+
   it('of a page opened at an address from outside starts at the gate', async () => {
     history.replaceState(null, '', addressOf(...VIDEOS));
     const { routes } = await loadLoggedIn();
     expect(routes()).toEqual(['./subjects']);
     expect(address()).toBe('/subjects');
+  });
+});
+
+describe('a page opened at a screen above the gate', () => {
+  it('gains an entry for each, and back leads down to the gate, which decides', async () => {
+    history.replaceState(null, '', '/about');
+    const before = history.length;
+    const bed = testBed();
+    bed.storeSession(STUDENT);
+    const { nav, routes } = load(bed);
+    nav.restore([
+      { route: './index', params: {} },
+      { route: './about', params: {} },
+    ]);
+    expect([address(), history.length]).toEqual(['/about', before + 1]);
+    history.back();
+    await traversal();
+    expect([routes(), address()]).toEqual([['./subjects'], '/subjects']);
+  });
+});
+
+describe('a state the browser cannot give or keep', () => {
+  it('is dropped, and the page starts at the gate', () => {
+    history.replaceState(entryFor([{ route: './about', params: {} }]), '', '/about');
+    const write = jest.spyOn(history, 'replaceState').mockImplementationOnce(() => {
+      throw new DOMException('too deep', 'DataCloneError');
+    });
+    expect(savedPage(known)).toBeNull();
+    write.mockRestore();
+    expect(history.state).toBeNull();
   });
 });
 
@@ -402,10 +471,26 @@ describe('savedPage', () => {
     { route: './topics', params: { subjectId: '4' } },
   ];
 
-  it('reads what the history wrote, with the student it was written for', () => {
-    history.replaceState(entryFor(saved, 1, 'run', { sid: 'S-3', classId: 2 }), '', '/topics?subjectId=4');
-    expect(savedPage(known)).toEqual({ stack: saved, student: { sid: 'S-3', classId: 2 } });
-    expect(entryOf(history.state)).toMatchObject({ index: 1, stack: saved });
+  it('reads what the history wrote, each screen with the student it was made for', () => {
+    const theirs = [
+      { ...saved[0], student: { sid: 'S-3', classId: 2 } },
+      { ...saved[1], student: null },
+    ];
+    history.replaceState(entryFor(theirs, 1, 'run'), '', '/topics?subjectId=4');
+    expect(savedPage(known)).toEqual({ stack: theirs });
+    expect(entryOf(history.state)).toMatchObject({ index: 1, stack: theirs });
+  });
+
+  it('reads the whole page’s student, as earlier entries kept it, for each screen', () => {
+    history.replaceState(
+      { ondalo: 'run', index: 1, stack: saved, student: { sid: 3, classId: 2 } },
+      '',
+      '/topics',
+    );
+    expect(savedPage(known)?.stack.map((s) => s.student)).toEqual([
+      { sid: 3, classId: 2 },
+      { sid: 3, classId: 2 },
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -414,8 +499,8 @@ describe('savedPage', () => {
     ['identifiers that are records', { sid: { id: 3 }, classId: 2 }],
     ['an empty identifier', { sid: '', classId: 2 }],
   ])('reads %s as nobody', (_name, student) => {
-    history.replaceState({ ...entryFor(saved), student }, '', '/topics');
-    expect(savedPage(known)?.student).toBeNull();
+    history.replaceState({ ...entryFor(saved), stack: saved.map((s) => ({ ...s, student })) }, '', '/topics');
+    expect(savedPage(known)?.stack.map((s) => s.student)).toEqual([null, null]);
   });
 
   it.each<[string, unknown]>([
@@ -432,12 +517,14 @@ describe('savedPage', () => {
     ],
     ['parameters that are a list', { ondalo: 'x', index: 0, stack: [{ route: './topics', params: ['a'] }] }],
     ['a screen that is not a record', { ondalo: 'x', index: 1, stack: [saved[0], './topics'] }],
-    ['the gate', entryFor([{ route: './index', params: {} }])],
+    ['the gate, which the table here leaves out', entryFor([{ route: './index', params: {} }])],
     ['a route outside the table', entryFor([{ route: './nowhere', params: {} }])],
     ['too many screens', entryFor(Array.from({ length: 101 }, () => saved[0]))],
   ])('brings back nothing for %s', (_name, state) => {
     history.replaceState(state, '', '/topics');
     expect(savedPage((route) => ['./subjects', './topics'].includes(route))).toBeNull();
+    // What is not ours is dropped from the entry, not written back at the next move.
+    expect(history.state).toEqual(entryOf(state));
   });
 
   it('writes the parameters it reads', () => {

@@ -1,7 +1,11 @@
-/** A screen as the history keeps it: its route and its parameters (always text). */
+/**
+ * A screen as the history keeps it: its route, its parameters (always text) and, where the app
+ * knew one, the student (and class) it was created for.
+ */
 export interface SavedScreen {
   readonly route: string;
   readonly params: Readonly<Record<string, string>>;
+  readonly student?: SavedStudent | null;
 }
 
 /** The student a saved page was written for: their `sid` and `classId` as the stored session had them. */
@@ -21,10 +25,9 @@ export function savedStudentOf(value: unknown): SavedStudent | null {
   return isId(sid) && isId(classId) ? { sid, classId } : null;
 }
 
-/** The screens of a page the browser reloaded, bottom first, and whose they were (null: nobody's). */
+/** The screens of a page the browser reloaded, bottom first, each with the student it was made for. */
 export interface SavedPage {
   readonly stack: readonly SavedScreen[];
-  readonly student: SavedStudent | null;
 }
 
 /**
@@ -39,6 +42,7 @@ export interface HistoryNavigator {
     readonly key: number;
     readonly route: string;
     readonly params: Readonly<Record<string, string>>;
+    readonly student: SavedStudent | null;
   }[];
   subscribe(listener: () => void): () => void;
   /** One screen back, with nothing asked first; false on the bottom screen. */

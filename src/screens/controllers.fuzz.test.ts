@@ -225,7 +225,8 @@ describe('controllers under wrong-typed replies and stored records', () => {
         },
         () => {
           const s = c.getState();
-          if (b.nav.moves.some((m) => m.op === 'replace' && m.route === './subjects')) return true;
+          // Redirected (replace) or logged in (a new stack).
+          if (b.nav.moves.some((m) => m.op.startsWith('replace') && m.route === './subjects')) return true;
           return !s.busy && s.errorShown && s.errorMessage !== '';
         },
       );

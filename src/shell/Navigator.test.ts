@@ -1,8 +1,8 @@
 import { Controller } from '../core/Controller';
 import type { AppServices, RouteParams, ScreenContext } from './ScreenContext';
 import { testBed, settle } from '../testing/context';
-import type { SavedPage, SavedScreen } from '../platform/locationTypes';
-import { Navigator, toRouteParams } from './Navigator';
+import type { SavedPage, SavedScreen, SavedStudent } from '../platform/locationTypes';
+import { DEFAULT_STACK_RULES, Navigator, resumedStack, toRouteParams, type StackRules } from './Navigator';
 
 interface CounterState {
   count: number;
@@ -31,9 +31,18 @@ class Counter extends Controller<CounterState> {
   bump(): void {
     this.setState((s) => ({ count: s.count + 1 }));
   }
+  reopened: { route: string; params: Readonly<Record<string, string>> } | null = null;
+  override reopenAbove(route: string, params: Readonly<Record<string, string>>): boolean {
+    this.reopened = { route, params };
+    return true;
+  }
 }
 
 function setup(saved: SavedPage | null = null) {
+  return setupWith(DEFAULT_STACK_RULES, saved);
+}
+
+function setupWith(rules: StackRules, saved: SavedPage | null = null) {
   const bed = testBed();
   const services: AppServices = bed.ctx;
   const made: Counter[] = [];
@@ -46,6 +55,7 @@ function setup(saved: SavedPage | null = null) {
       return counter;
     },
     saved,
+    rules,
   );
   const routes = () => nav.getStack().map((e) => e.route);
   const top = () => nav.top?.controller as Counter;
@@ -137,25 +147,68 @@ describe('Navigator', () => {
     expect(login.getState().count).toBe(0);
   });
 
-  it.each<[string, (c: Counter) => void]>([
-    ['push', (c) => c.ctx.navigator.push('./profile')],
-    ['replace', (c) => c.ctx.navigator.replace('./subjects')],
-    ['back', (c) => c.ctx.navigator.back()],
-  ])('a covered screen cannot %s, yet its alerts show', (_move, move) => {
-    const { nav, routes, bed } = setup();
+  it.each<[string, (c: Counter) => void, string[]]>([
+    ['push', (c) => c.ctx.navigator.push('./profile'), ['./home', './register', './profile']],
+    ['replace', (c) => c.ctx.navigator.replace('./subjects'), ['./home', './subjects']],
+    ['back', (c) => c.ctx.navigator.back(), ['./home']],
+  ])(
+    'a covered screen cannot %s; its alerts wait for it, and their buttons move it',
+    (_move, move, after) => {
+      const { nav, routes, bed } = setup();
+      nav.push('./home');
+      nav.push('./register');
+      const register = nav.top?.controller as Counter;
+      nav.push('./login');
+      move(register);
+      register.ctx.alerts.alert('Registration Successful', 'Please login', [
+        { text: 'OK', onPress: () => move(register) },
+      ]);
+      register.ctx.alerts.alert('Second');
+      expect(routes()).toEqual(['./home', './register', './login']);
+      expect(bed.alerts.raised).toEqual([]);
+
+      nav.back();
+      expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Registration Successful', 'Second']);
+      bed.alerts.raised[0].buttons.find((b) => b.text === 'OK')?.onPress?.();
+      expect(routes()).toEqual(after);
+    },
+  );
+
+  it('a screen that goes while covered never raises what waited', () => {
+    const { nav, bed } = setup();
     nav.push('./home');
     nav.push('./register');
     const register = nav.top?.controller as Counter;
     nav.push('./login');
-    move(register);
-    register.ctx.alerts.alert('Registration Successful', 'Please login', [
-      { text: 'OK', onPress: () => move(register) },
+    register.ctx.alerts.alert('Registration Successful');
+    nav.replaceAll('./subjects');
+    expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it('starts a new stack on replaceAll: every screen discarded, the route alone', () => {
+    const { nav, routes, made } = setup();
+    nav.push('./subjects');
+    nav.push('./topics');
+    nav.push('./profile');
+    const before = [...made];
+    (nav.top?.controller as Counter).ctx.navigator.replaceAll('./login');
+    expect(routes()).toEqual(['./login']);
+    expect(before.map((c) => c.disposed)).toEqual([true, true, true]);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('marks each screen with the student and class the app knew when it was made', async () => {
+    const { nav, bed } = setup();
+    nav.push('./index');
+    bed.storeSession({ isLoggedIn: true, sid: 3, classId: 2 });
+    await bed.session.getUserSession();
+    nav.replace('./subjects');
+    await bed.session.saveUserSession({ isLoggedIn: true, sid: 3, classId: 4 });
+    nav.push('./subjects');
+    expect(nav.getStack().map((e) => e.student)).toEqual([
+      { sid: 3, classId: 2 },
+      { sid: 3, classId: 4 },
     ]);
-    expect(routes()).toEqual(['./home', './register', './login']);
-    expect(bed.alerts.raised.map((a) => a.title)).toEqual(['Registration Successful']);
-    // Its button's move is dropped too while the screen is covered.
-    bed.alerts.press('OK');
-    expect(routes()).toEqual(['./home', './register', './login']);
   });
 
   it('a discarded screen cannot go back either', () => {
@@ -200,7 +253,9 @@ describe('resume', () => {
     { route: './videos', params: { topicId: '75' } },
   ];
   const STUDENT = { sid: 3, classId: 2 };
-  const page = (stack = RELOADED, student = STUDENT): SavedPage => ({ stack, student });
+  const page = (stack = RELOADED, student: SavedStudent | null = STUDENT): SavedPage => ({
+    stack: stack.map((s) => ({ ...s, student })),
+  });
 
   it('creates only the top screen in place of the gate, and each beneath as the student goes back', () => {
     const { nav, routes, top, made } = setup(page());
@@ -247,7 +302,7 @@ describe('resume', () => {
   });
 
   it('brings nothing back for a page written for nobody', () => {
-    const { nav, routes } = setup({ stack: RELOADED, student: null });
+    const { nav, routes } = setup(page(RELOADED, null));
     nav.push('./index');
     expect(nav.resume(STUDENT)).toBe(false);
     expect(routes()).toEqual(['./index']);
@@ -295,6 +350,76 @@ describe('resume', () => {
     nav.clear();
     expect(gate.ctx.navigator.resume(STUDENT)).toBe(false);
     expect(routes()).toEqual([]);
+  });
+});
+
+describe('one stack, one student', () => {
+  const A = { sid: 3, classId: 2 };
+  const B = { sid: 9, classId: 2 };
+  const NEW_CLASS = { sid: 3, classId: 4 };
+  const rules: StackRules = {
+    ...DEFAULT_STACK_RULES,
+    gateChoices: new Set(['./home', './subjects']),
+    anyones: new Set(['./about', './login']),
+    linked: new Set(['./about', './test', './login']),
+    throughBeneath: new Set(['./videos']),
+  };
+  const at = (route: string, student: SavedStudent | null, params = {}): SavedScreen => ({
+    route,
+    params,
+    student,
+  });
+
+  it.each<[string, SavedScreen[], SavedStudent | null, string[] | null]>([
+    ['all theirs', [at('./subjects', A), at('./topics', A)], A, ['./subjects', './topics']],
+    ['another student’s top', [at('./subjects', A), at('./topics', A)], B, null],
+    ['another class’s top', [at('./subjects', A), at('./profile', A)], NEW_CLASS, null],
+    [
+      'the old class’s screens beneath the new class’s',
+      [at('./subjects', A), at('./topics', A), at('./profile', A), at('./subjects', NEW_CLASS)],
+      NEW_CLASS,
+      ['./subjects'],
+    ],
+    ['anyone’s, for nobody', [at('./index', null), at('./about', A)], null, ['./index', './about']],
+    ['a linked screen made for nobody', [at('./index', null), at('./test', null)], B, ['./index', './test']],
+    ['a linked screen made for another', [at('./index', null), at('./test', A)], B, null],
+    [
+      'a gate that is not at the bottom',
+      [at('./login', null), at('./index', null), at('./login', null)],
+      null,
+      ['./login', './login'],
+    ],
+    ['nothing', [], A, null],
+  ])('a reload brings back %s', (_name, stack, student, routes) => {
+    expect(resumedStack(stack, student, rules)?.map((s) => s.route) ?? null).toEqual(routes);
+  });
+
+  it('brings a lesson back only through the screen beneath, which decides on it', () => {
+    const { nav, routes, made } = setupWith(rules, {
+      stack: [
+        at('./subjects', A),
+        at('./topics', A, { subjectId: '4' }),
+        at('./videos', A, { topicId: '75' }),
+      ],
+    });
+    nav.push('./index');
+    expect(nav.resume(A)).toBe(true);
+    expect(routes()).toEqual(['./subjects', './topics']);
+    expect(made.map((c) => [c.params, c.reopened])).toEqual([
+      [{}, null],
+      [{ subjectId: '4' }, { route: './videos', params: { topicId: '75' } }],
+    ]);
+  });
+
+  it('lets a linked screen that gives way to the gate’s choice leave nothing beneath', () => {
+    const { nav, routes } = setupWith(rules);
+    nav.restore([at('./index', null), at('./login', null)]);
+    (nav.top?.controller as Counter).ctx.navigator.replace('./subjects');
+    expect(routes()).toEqual(['./subjects']);
+    // The gate's own choice is made only once: a screen above a created gate replaces as ever.
+    nav.push('./profile');
+    nav.replace('./home');
+    expect(routes()).toEqual(['./subjects', './home']);
   });
 });
 

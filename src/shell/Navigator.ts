@@ -1,7 +1,12 @@
 import type { Controller } from '../core/Controller';
 import { Lifetime } from '../core/Lifetime';
 import { isSet } from '../core/set';
-import type { SavedPage, SavedScreen, SavedStudent } from '../platform/locationTypes';
+import {
+  savedStudentOf,
+  type SavedPage,
+  type SavedScreen,
+  type SavedStudent,
+} from '../platform/locationTypes';
 import {
   bindToScreen,
   type AppServices,
@@ -23,6 +28,8 @@ export interface StackEntry {
    * page, which is created, and shown, when the student comes back to it.
    */
   readonly controller: AnyController | null;
+  /** The student (and class) of the session the screen was created with; null when none was known. */
+  readonly student: SavedStudent | null;
 }
 
 type LiveEntry = StackEntry & { readonly controller: AnyController };
@@ -92,15 +99,61 @@ export function toRouteParams(params: OutgoingParams | undefined): RouteParams {
   return out;
 }
 
-/** Whether a saved page was written for this student in this class. */
-function sameStudent(saved: SavedStudent | null, now: StudentIds): boolean {
+/** Whether a screen was made for this student in this class. */
+function sameStudent(saved: SavedStudent | null | undefined, now: StudentIds | null): boolean {
   return (
-    saved !== null &&
+    !!saved &&
+    now !== null &&
     isSet(now.sid) &&
     isSet(now.classId) &&
     saved.sid === now.sid &&
     saved.classId === now.classId
   );
+}
+
+/** What the navigator must know of the routes to keep one stack to one student. */
+export interface StackRules {
+  /** The entry gate: where a stack that nothing else decides starts. */
+  readonly gate: string;
+  /** The screens the gate replaces itself with. */
+  readonly gateChoices: ReadonlySet<string>;
+  /** Screens that show nothing of a student (the about page, the entry screens): anyone's. */
+  readonly anyones: ReadonlySet<string>;
+  /** Screens a link opens as themselves: one made before any session was known is anyone's too. */
+  readonly linked: ReadonlySet<string>;
+  /** Screens that come back on a reload only through the decision of the screen beneath (the lesson). */
+  readonly throughBeneath: ReadonlySet<string>;
+}
+
+const NO_ROUTES: ReadonlySet<string> = new Set();
+
+export const DEFAULT_STACK_RULES: StackRules = {
+  gate: './index',
+  gateChoices: NO_ROUTES,
+  anyones: NO_ROUTES,
+  linked: NO_ROUTES,
+  throughBeneath: NO_ROUTES,
+};
+
+/**
+ * The screens of a reloaded page that may come back for `student` (null: nobody is logged in),
+ * bottom first: the undecided gate at the bottom, anyone's screens, and those made for this
+ * student in this class; the others are left out, never created. Null when the top one is not
+ * among them: then the gate decides.
+ */
+export function resumedStack(
+  stack: readonly SavedScreen[],
+  student: StudentIds | null,
+  rules: StackRules,
+): SavedScreen[] | null {
+  const comesBack = (s: SavedScreen, i: number) =>
+    s.route === rules.gate
+      ? i === 0
+      : rules.anyones.has(s.route) ||
+        (s.student ? sameStudent(s.student, student) : rules.linked.has(s.route));
+  const last = stack.length - 1;
+  if (last < 0 || !comesBack(stack[last], last)) return null;
+  return stack.filter(comesBack);
 }
 
 /**
@@ -111,6 +164,8 @@ function sameStudent(saved: SavedStudent | null, now: StudentIds): boolean {
 export class Navigator {
   private entries: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  /** By entry: what waits for the screen to be on top again (its alerts). */
+  private readonly onShown = new Map<number, Set<() => void>>();
   private nextKey = 1;
 
   /**
@@ -121,6 +176,7 @@ export class Navigator {
     private readonly services: AppServices,
     private readonly factory: ControllerFactory,
     private saved: SavedPage | null = null,
+    private readonly rules: StackRules = DEFAULT_STACK_RULES,
   ) {}
 
   getStack = (): readonly StackEntry[] => this.entries;
@@ -156,8 +212,28 @@ export class Navigator {
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
     const old = this.top;
-    this.entries = [...this.entries.slice(0, -1), entry];
+    let below = this.entries.slice(0, -1);
+    // A linked screen that gives way to the gate's own choice (the login's redirect to the
+    // subjects): the gate beneath, not yet decided, would only open that screen a second time.
+    if (this.rules.gateChoices.has(route) && below.length === 1 && this.undecidedGate(below[0])) below = [];
+    this.entries = [...below, entry];
     old?.controller?.dispose();
+    this.changed();
+    entry.controller.show();
+  }
+
+  /**
+   * Starts a new stack: every screen is discarded and `route` stands alone, so
+   * nothing of the student who was here can be reached by back (a logout, a
+   * login on a shared phone).
+   */
+  replaceAll(route: string): void {
+    this.saved = null;
+    const entry = this.create(route, {});
+    if (!entry) return;
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of [...old].reverse()) e.controller?.dispose();
     this.changed();
     entry.controller.show();
   }
@@ -171,8 +247,8 @@ export class Navigator {
     // built is passed over.
     let revealed: LiveEntry | null = null;
     while (below.length > 0 && below[below.length - 1].controller === null) {
-      const { key, route, params } = below[below.length - 1];
-      revealed = this.create(route, params, key);
+      const { key, route, params, student } = below[below.length - 1];
+      revealed = this.create(route, params, student, key);
       below = revealed ? [...below.slice(0, -1), revealed] : below.slice(0, -1);
       if (revealed) break;
     }
@@ -183,35 +259,55 @@ export class Navigator {
     this.changed();
     // A screen created now runs its first show; one kept beneath hears that it is shown again.
     this.top?.controller?.show();
+    const top = this.top;
+    if (top) for (const listener of [...(this.onShown.get(top.key) ?? [])]) listener();
     return true;
   }
 
   /**
-   * Puts the screens of the reloaded page in place of the top screen (the gate)
-   * when the page was written for `student` in the same class. Only before any
-   * other move; false (and nothing done) otherwise.
+   * Puts the screens of the reloaded page that are this student's (or
+   * anyone's) in place of the top screen (the gate); `student` is null when
+   * nobody is logged in. Only before any other move; false (and nothing done)
+   * otherwise, or when the top screen is another student's or class's.
    */
-  resume(student: StudentIds): boolean {
+  resume(student: StudentIds | null): boolean {
     const saved = this.saved;
     this.saved = null;
-    if (!saved || !sameStudent(saved.student, student)) return false;
-    return this.restore(saved.stack);
+    const stack = saved && resumedStack(saved.stack, student, this.rules);
+    return stack ? this.restore(stack) : false;
   }
 
   /**
    * Puts `stack` (bottom first) in place of the top screen, or on the empty
    * stack: only its top is created and shown now, each screen beneath when the
-   * student goes back to it, so a reload runs only what it shows. False, with
-   * nothing done, when the top cannot be created.
+   * student goes back to it, so a reload runs only what it shows. A top screen
+   * that comes back only through the decision of the one beneath (a lesson) is
+   * handed to that screen, which is created in its place. False, with nothing
+   * done, when the top cannot be created.
    */
   restore(stack: readonly SavedScreen[]): boolean {
     this.saved = null;
+    let screens = stack;
+    let above: SavedScreen | null = null;
     const last = stack[stack.length - 1];
-    const top = last ? this.create(last.route, last.params) : null;
+    if (last && this.rules.throughBeneath.has(last.route)) {
+      above = last;
+      screens = stack.slice(0, -1);
+    }
+    const shown = screens[screens.length - 1];
+    const top = shown ? this.create(shown.route, shown.params, shown.student ?? null) : null;
     if (!top) return false;
-    const beneath = stack
-      .slice(0, -1)
-      .map(({ route, params }) => ({ key: this.nextKey++, route, params: { ...params }, controller: null }));
+    if (above && !top.controller.reopenAbove(above.route, above.params)) {
+      // Nothing beneath decides on it: the lesson does not come back.
+      this.services.log.error('Not reopened:', above.route);
+    }
+    const beneath = screens.slice(0, -1).map(({ route, params, student }) => ({
+      key: this.nextKey++,
+      route,
+      params: { ...params },
+      controller: null,
+      student: student ?? null,
+    }));
     const old = this.top;
     this.entries = [...this.entries.slice(0, -1), ...beneath, top];
     old?.controller?.dispose();
@@ -228,7 +324,18 @@ export class Navigator {
     this.changed();
   }
 
-  private create(route: string, params: RouteParams, key = this.nextKey++): LiveEntry | null {
+  /** A gate at the bottom of a page that has not been created: it decides once the student is back to it. */
+  private undecidedGate(entry: StackEntry): boolean {
+    return entry.controller === null && entry.route === this.rules.gate;
+  }
+
+  /** `student`: the session's as this app knows it now, unless the entry comes back with its own. */
+  private create(
+    route: string,
+    params: RouteParams,
+    student: SavedStudent | null = savedStudentOf(this.services.session.lastKnown),
+    key = this.nextKey++,
+  ): LiveEntry | null {
     const lifetime = new Lifetime();
     const ctx = bindToScreen(this.services, lifetime, this.handleFor(key, lifetime));
     const controller = this.factory(route, ctx, params);
@@ -237,7 +344,8 @@ export class Navigator {
       this.services.log.error('Unknown route:', route);
       return null;
     }
-    return { key, route, params, controller };
+    lifetime.onEnd(() => this.onShown.delete(key));
+    return { key, route, params, controller, student };
   }
 
   /**
@@ -248,7 +356,26 @@ export class Navigator {
   private handleFor(key: number, lifetime: Lifetime): ScreenNavigator {
     const top = () => this.top?.key;
     const active = () => lifetime.alive && top() === key;
+    const listeners = (): Set<() => void> => {
+      let set = this.onShown.get(key);
+      if (!set) this.onShown.set(key, (set = new Set()));
+      return set;
+    };
     return {
+      get shown() {
+        return active();
+      },
+      onShown: (listener) => {
+        if (!lifetime.alive) return () => {};
+        const wrapped = () => listener();
+        listeners().add(wrapped);
+        return () => {
+          this.onShown.get(key)?.delete(wrapped);
+        };
+      },
+      replaceAll: (route) => {
+        if (active()) this.replaceAll(route);
+      },
       push: (route, params) => {
         if (active()) this.push(route, params);
       },

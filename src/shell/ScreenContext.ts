@@ -23,6 +23,7 @@ import {
   boundWebPages,
 } from '../core/bound';
 import type { Lifetime } from '../core/Lifetime';
+import type { ScreenShown } from '../core/bound';
 import type { SessionStore } from './SessionStore';
 
 /** Route parameters as delivered: every value is text. */
@@ -37,16 +38,19 @@ export interface StudentIds {
   readonly classId: unknown;
 }
 
-export interface ScreenNavigator {
+export interface ScreenNavigator extends ScreenShown {
   push(route: string, params?: OutgoingParams): void;
   replace(route: string): void;
+  /** Discards every screen and puts `route` alone in their place: a new stack (logout, login). */
+  replaceAll(route: string): void;
   back(): void;
   /**
    * Puts the screens of a page the browser reloaded in place of this one (the
-   * entry gate's choice), when that page was written for this student in this
-   * class; false when there are none to bring back.
+   * entry gate's choice): those of this student in this class and anyone's
+   * (`student` null: nobody is logged in); false when its top screen is not
+   * among them, or there is none to bring back.
    */
-  resume(student: StudentIds): boolean;
+  resume(student: StudentIds | null): boolean;
   /** Whether another screen lies on top of this one. */
   readonly covered: boolean;
 }
@@ -95,7 +99,7 @@ export function bindToScreen(
     api: boundAsync(services.api, lifetime),
     session: boundAsync(services.session, lifetime),
     http: boundHttp(services.http, lifetime),
-    alerts: boundAlerts(services.alerts, lifetime),
+    alerts: boundAlerts(services.alerts, lifetime, navigator),
     timers: boundTimers(services.timers, lifetime),
     photos: boundAsync(services.photos, lifetime),
     share: boundAsync(services.share, lifetime),

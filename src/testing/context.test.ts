@@ -1,7 +1,7 @@
 import { testBed } from './context';
 
 describe('the test navigator', () => {
-  it('drops every move of a covered screen until the test brings it back, but not its alerts', () => {
+  it('drops every move of a covered screen, and keeps its alerts, until the test brings it back', () => {
     const { ctx, nav, alerts } = testBed();
     ctx.navigator.push('./register', { classId: 4 });
     expect(nav.covered).toBe(true);
@@ -10,9 +10,10 @@ describe('the test navigator', () => {
     ctx.navigator.back();
     ctx.alerts.alert('Error', 'Failed to verify subscription');
     expect(nav.moves).toEqual([{ op: 'push', route: './register', params: { classId: '4' } }]);
-    expect(alerts.raised.map((a) => a.message)).toEqual(['Failed to verify subscription']);
+    expect(alerts.raised).toEqual([]);
 
     nav.uncover();
+    expect(alerts.raised.map((a) => a.message)).toEqual(['Failed to verify subscription']);
     ctx.navigator.push('./login');
     expect(nav.last).toEqual({ op: 'push', route: './login', params: {} });
   });

@@ -71,7 +71,7 @@ export function fakeApi(script: Partial<ApiMethods> = {}): FakeApi {
 }
 
 export interface Move {
-  op: 'push' | 'replace' | 'back' | 'resume';
+  op: 'push' | 'replace' | 'replaceAll' | 'back' | 'resume';
   route?: string;
   params?: Readonly<Record<string, string>>;
   /** The student a resume was asked for. */
@@ -83,7 +83,7 @@ export interface Move {
  * screen acts only while it is alive and on top. A push covers it until the
  * test brings it back with `uncover()` (the student went back to it); a replace
  * or back discards it, ending its lifetime. A move the app would drop is not
- * recorded; a covered screen's alerts are raised, as in the app.
+ * recorded; a covered screen's alerts wait until it is uncovered, as in the app.
  */
 export class RecordingNavigator implements ScreenNavigator {
   readonly moves: Move[] = [];
@@ -106,7 +106,22 @@ export class RecordingNavigator implements ScreenNavigator {
   /** The screen on top went back: this one is on top again (the navigator then calls its `show()`). */
   uncover(): void {
     this.isCovered = false;
+    for (const l of [...this.shownListeners]) l();
   }
+
+  private readonly shownListeners = new Set<() => void>();
+
+  get shown(): boolean {
+    return this.active();
+  }
+
+  onShown = (listener: () => void): (() => void) => {
+    const wrapped = () => listener();
+    this.shownListeners.add(wrapped);
+    return () => {
+      this.shownListeners.delete(wrapped);
+    };
+  };
 
   // Arrow functions, so a test can take a move off the navigator and call it on its own.
   push = (route: string, params?: OutgoingParams): void => {
@@ -119,12 +134,17 @@ export class RecordingNavigator implements ScreenNavigator {
     this.moves.push({ op: 'replace', route });
     this.lifetime.end();
   };
+  replaceAll = (route: string): void => {
+    if (!this.active()) return;
+    this.moves.push({ op: 'replaceAll', route });
+    this.lifetime.end();
+  };
   back = (): void => {
     if (!this.active()) return;
     this.moves.push({ op: 'back' });
     this.lifetime.end();
   };
-  resume = (student: StudentIds): boolean => {
+  resume = (student: StudentIds | null): boolean => {
     if (!this.active() || !this.resumable) return false;
     this.resumable = false;
     this.moves.push({ op: 'resume', student });

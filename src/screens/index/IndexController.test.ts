@@ -31,13 +31,12 @@ describe('entry gate', () => {
     bed.nav.resumable = true;
     new IndexController(bed.ctx).show();
     await settle();
-    // Only a logged-in student comes back to the screens of the page, if they are theirs; anyone else starts afresh.
+    // A logged-in student comes back to the screens of the page that are theirs; anyone else to those
+    // that are anyone's.
     const { sid, classId } = bed.session.lastKnown ?? {};
-    expect(bed.nav.moves).toEqual(
-      target === './subjects'
-        ? [{ op: 'resume', student: { sid, classId } }]
-        : [{ op: 'replace', route: target }],
-    );
+    expect(bed.nav.moves).toEqual([
+      { op: 'resume', student: target === './subjects' ? { sid, classId } : null },
+    ]);
   });
 
   it('opens the class chooser when storage fails', async () => {

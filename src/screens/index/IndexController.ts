@@ -15,11 +15,10 @@ export class IndexController extends Controller<Record<string, never>> {
   async checkAuth(): Promise<void> {
     const { session, navigator } = this.ctx;
     const record = await session.getUserSession();
-    if (!record || !isSet(record.isLoggedIn)) {
-      navigator.replace('./home');
-      return;
-    }
-    // A page the browser reloaded comes back to the screens it showed, for the same student and class.
-    if (!navigator.resume({ sid: record.sid, classId: record.classId })) navigator.replace('./subjects');
+    const loggedIn = record !== null && isSet(record.isLoggedIn);
+    // A page the browser reloaded comes back to the screens it showed that are this student's (in
+    // this class) or anyone's; where its top screen is someone else's, the gate decides.
+    if (navigator.resume(loggedIn ? { sid: record.sid, classId: record.classId } : null)) return;
+    navigator.replace(loggedIn ? './subjects' : './home');
   }
 }

@@ -80,7 +80,7 @@ describe('refused login', () => {
 });
 
 describe('successful login', () => {
-  it('stores the record field by field, in order, then replaces the screen', async () => {
+  it('stores the record field by field, in order, then starts a new stack with the subjects', async () => {
     const { bed, login } = setup({ ...ACTIVE, message: 'Login successful' });
     await logIn(login, ' 0991234567', 'secret');
     const stored = bed.storedSession() as Record<string, unknown>;
@@ -106,7 +106,7 @@ describe('successful login', () => {
       status: 'Active',
       loginTime: '2026-03-05T13:07:00.000Z',
     });
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './subjects' }]);
     expect(login.getState().errorShown).toBe(false);
   });
 
@@ -139,7 +139,7 @@ describe('successful login', () => {
     expect(bed.nav.moves).toEqual([]);
     finishSave();
     await settle();
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './subjects' }]);
   });
 
   it('hides the error of a refused try when the next, unchanged, succeeds', async () => {
@@ -150,7 +150,7 @@ describe('successful login', () => {
     expect(login.getState().errorShown).toBe(true);
     await login.handleLogin();
     await settle();
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './subjects' }]);
     expect(login.getState()).toMatchObject({ errorShown: false, errorMessage: '' });
   });
 
@@ -158,7 +158,7 @@ describe('successful login', () => {
     const { bed, login } = setup();
     bed.store.fail.set = new Error('disk full');
     await logIn(login, '0991234567', 'secret');
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './subjects' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './subjects' }]);
     expect(bed.log.labels('error')).toEqual(['Error saving session:']);
   });
 });
@@ -218,7 +218,7 @@ describe('after a successful login', () => {
   it('is no longer busy, so the form works again if the move could not happen', async () => {
     const { bed, login } = setup();
     // A navigator that cannot move: another screen covers this one.
-    bed.ctx.navigator.replace = () => {};
+    bed.ctx.navigator.replaceAll = () => {};
     await logIn(login, '0991234567', 'secret');
     expect(login.getState()).toMatchObject({ busy: false, errorShown: false });
   });

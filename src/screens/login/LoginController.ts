@@ -80,7 +80,8 @@ export class LoginController extends Controller<LoginState> {
       this.setState({ errorShown: false, errorMessage: '' });
       await this.ctx.session.saveUserSession(sessionFromLogin(reply, contactNumber, this.ctx.clock.now()));
       // Moves on whatever the save returned: without a record the subjects screen sends the student back here.
-      this.ctx.navigator.replace('./subjects');
+      // A new stack: nothing of whoever used the phone before is left beneath.
+      this.ctx.navigator.replaceAll('./subjects');
       // Normally the screen is gone by now and this does nothing; it matters only if the
       // replace could not happen (another screen was pushed on top meanwhile).
       this.setState({ busy: false });

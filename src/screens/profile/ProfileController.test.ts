@@ -272,7 +272,7 @@ describe('sharing and logging out', () => {
     bed.alerts.press('Logout');
     await settle();
     expect(storedAtMove).toEqual([undefined]);
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './login' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './login' }]);
   });
 
   it('opens the login screen even when the record cannot be removed', async () => {
@@ -281,7 +281,7 @@ describe('sharing and logging out', () => {
     profile.handleLogout();
     bed.alerts.press('Logout');
     await settle();
-    expect(bed.nav.moves).toEqual([{ op: 'replace', route: './login' }]);
+    expect(bed.nav.moves).toEqual([{ op: 'replaceAll', route: './login' }]);
   });
 });
 
@@ -328,6 +328,23 @@ describe('changing class', () => {
     await opening;
     expect(profile.getState()).toMatchObject({ classDialogOpen: true, classes: CLASSES, selectedClass: 3 });
     expect(bed.alerts.raised).toEqual([]);
+  });
+
+  it.each<[string, (p: ProfileController, bed: TestBed) => void]>([
+    ['the edit dialog opened meanwhile', (p) => p.openEditDialog()],
+    ['the password dialog opened meanwhile', (p) => p.openPasswordDialog()],
+    ['the edit dialog opened and closed meanwhile', (p) => (p.openEditDialog(), p.closeEditDialog())],
+    ['the screen covered meanwhile', (_p, bed) => bed.nav.cover()],
+  ])('a late list opens no dialog with %s, and is kept for the next opening', async (_name, meanwhile) => {
+    const { bed, profile } = await setup();
+    const slow = deferred();
+    bed.api.script.fetchAvailableClasses = slow.reply;
+    const opening = profile.handleChangeClass();
+    await settle();
+    meanwhile(profile, bed);
+    slow.resolve({ status: 'success', classes: CLASSES });
+    await opening;
+    expect(profile.getState()).toMatchObject({ classDialogOpen: false, classes: CLASSES });
   });
 
   it('stores the new class, pushes a fresh subjects screen, and back shows the profile with it', async () => {
@@ -399,6 +416,43 @@ describe('changing class', () => {
     expect(profile.getState().profile.class_name).toBe('Form 3');
     expect(bed.log.labels('error')).toEqual(['Error updating session:']);
     expect(bed.alerts.last?.message).toBe('Class updated successfully');
+  });
+});
+
+describe('a save while another student is logged in on this phone', () => {
+  const OTHER: UserSession = { ...SESSION, sid: 40, name: 'Tadala Phiri', classId: 4, className: 'Form 4' };
+  it.each<[string, Parameters<typeof testBed>[0], (p: ProfileController) => Promise<void>, object]>([
+    [
+      'of the class',
+      {
+        fetchAvailableClasses: async () => ({ status: 'success', classes: CLASSES }),
+        updateStudentClass: async () => ({ status: 'success' }),
+      },
+      async (p) => {
+        await p.handleChangeClass();
+        p.chooseClass(3);
+        await p.handleSaveClass();
+      },
+      { class_name: 'Form 3' },
+    ],
+    [
+      'of the details',
+      { updateStudentProfile: async () => ({ status: 'success' }) },
+      async (p) => {
+        p.openEditDialog();
+        p.changeName('Chimwemwe Phiri');
+        await p.handleSaveProfile();
+      },
+      { name: 'Chimwemwe Phiri' },
+    ],
+  ])('%s tells the answer and leaves the other student’s record as it is', async (_name, script, save, shown) => {
+    const { bed, profile } = await setup(script);
+    // Another student logged in in another tab after this profile loaded.
+    bed.storeSession(OTHER);
+    await save(profile);
+    expect(bed.storedSession()).toEqual(OTHER);
+    expect(bed.alerts.last?.title).toBe('Success');
+    expect(profile.getState().profile).toMatchObject(shown);
   });
 });
 

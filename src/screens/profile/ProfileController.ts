@@ -55,6 +55,11 @@ interface Save {
 const succeeded = (reply: ApiReply) => field(reply, 'status') === 'success';
 
 export class ProfileController extends Controller<ProfileState> {
+  /** Counts the dialogs asked for: a class list that arrives after another was asked for opens nothing. */
+  private dialogAsks = 0;
+  /** The `sid` of the stored session the details were loaded for: the only record this screen may change. */
+  private sessionSid: unknown = undefined;
+
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, initialProfileState);
   }
@@ -78,6 +83,7 @@ export class ProfileController extends Controller<ProfileState> {
     try {
       const session = await this.ctx.session.getUserSession();
       if (session && isSet(session.sid)) {
+        this.sessionSid = session.sid;
         const reply = await this.ctx.api.fetchStudentDetails(session.sid as Id);
         if (succeeded(reply)) {
           this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
@@ -116,7 +122,8 @@ export class ProfileController extends Controller<ProfileState> {
   private async logOut(): Promise<void> {
     // The login screen opens whether or not the record could be removed.
     await this.ctx.session.clearUserSession();
-    this.ctx.navigator.replace('./login');
+    // The login alone: the next student on this phone cannot go back into this one's screens.
+    this.ctx.navigator.replaceAll('./login');
   }
 
   // The class dialog
@@ -131,7 +138,12 @@ export class ProfileController extends Controller<ProfileState> {
   };
 
   handleChangeClass = async (): Promise<void> => {
+    const asked = ++this.dialogAsks;
     await this.loadAvailableClasses();
+    // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
+    // after the student has opened another dialog meanwhile.
+    const { editDialogOpen, passwordDialogOpen } = this.getState();
+    if (asked !== this.dialogAsks || editDialogOpen || passwordDialogOpen || !this.ctx.navigator.shown) return;
     this.setState({ classDialogOpen: true });
   };
 
@@ -172,6 +184,7 @@ export class ProfileController extends Controller<ProfileState> {
   // The edit dialog
 
   openEditDialog = (): void => {
+    this.dialogAsks++;
     this.setState({ editDialogOpen: true });
   };
 
@@ -215,6 +228,7 @@ export class ProfileController extends Controller<ProfileState> {
   // The password dialog
 
   openPasswordDialog = (): void => {
+    this.dialogAsks++;
     this.setState({ passwordDialogOpen: true });
   };
 
@@ -333,12 +347,18 @@ export class ProfileController extends Controller<ProfileState> {
   /**
    * Read, change, save the stored record, keeping every other field in its
    * place. With no record stored there is nothing to change: writing these
-   * fields alone would leave a half record that reads as logged out.
+   * fields alone would leave a half record that reads as logged out. A record
+   * of another student (who logged in meanwhile in another tab) is not this
+   * screen's to change.
    */
   private async updateStoredSession(changes: Partial<UserSession>): Promise<void> {
     const session = await this.ctx.session.getUserSession();
     if (!session) {
       this.ctx.log.error(profileMessages.sessionMissing, 'no session record is stored');
+      return;
+    }
+    if (session.sid !== this.sessionSid) {
+      this.ctx.log.error(profileMessages.sessionMissing, 'the stored session is another student’s');
       return;
     }
     await this.ctx.session.saveUserSession({ ...session, ...changes });

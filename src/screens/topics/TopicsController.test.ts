@@ -340,8 +340,8 @@ describe('access decision', () => {
     );
   });
 
-  // "💰" tapped while the check was in flight: the answer opens nothing over the months, though its
-  // alert still tells the outcome.
+  // "💰" tapped while the check was in flight: the answer opens nothing over the months; its alert
+  // waits with the topics and tells the outcome when the student comes back, its buttons working.
   it.each(cases.filter(([, , , check]) => check !== null))(
     '%s, answered after the student moved on',
     async (_name, session, topic, check) => {
@@ -355,13 +355,18 @@ describe('access decision', () => {
       topics.openMonths();
       answer(check as ApiReply);
       await pressed;
+      expect(bed.alerts.raised).toEqual([]);
+      bed.nav.uncover();
       const alone = await open({ checkTopicSubscription: async () => check as ApiReply }, session);
       await alone.topics.handleTopicPress(topic);
       expect(bed.alerts.raised.map((a) => [a.title, a.message])).toEqual(
         alone.bed.alerts.raised.map((a) => [a.title, a.message]),
       );
-      for (const b of bed.alerts.raised.flatMap((a) => a.buttons)) b.onPress?.();
-      expect(bed.nav.moves).toEqual([{ op: 'push', route: './months', params: {} }]);
+      const subscribe = bed.alerts.raised.flatMap((a) => a.buttons).filter((b) => b.text === 'Subscribe Now');
+      for (const b of subscribe) b.onPress?.();
+      expect(bed.nav.moves).toEqual(
+        [null, ...subscribe].map(() => ({ op: 'push', route: './months', params: {} })),
+      );
     },
   );
 
@@ -513,4 +518,61 @@ it('stands under "./test" exactly as under "./topics"', async () => {
   expect(test).toBeInstanceOf(TopicsController);
   expect(test?.getState()).toEqual(topics?.getState());
   expect((test as TopicsController).subjectName).toBe('Mathematics');
+});
+
+describe('a lesson brought back by a reload', () => {
+  const LISTED = { fetchTopicsBySubject: async () => ({ status: 'success', topics: [UNPAID, PAID] }) };
+  const reopened = async (topicId: string, script: Parameters<typeof testBed>[0] = {}) => {
+    const bed = testBed({ ...LISTED, ...script });
+    bed.storeSession(STUDENT);
+    const topics = new TopicsController(bed.ctx, PARAMS);
+    expect(topics.reopenAbove('./videos', { topicId, topicTitle: 'Old title', subjectName: 'Old' })).toBe(true);
+    topics.show();
+    await settle();
+    return bed;
+  };
+  const lesson = (t: Topic) => ({
+    op: 'push',
+    route: './videos',
+    params: { topicId: String(t.tid), topicTitle: t.title, subjectName: 'Mathematics' },
+  });
+
+  it.each<[string, string, Parameters<typeof testBed>[0], object[], string[]]>([
+    ['paid by its own fields opens at once', '31', {}, [lesson(PAID)], []],
+    [
+      'let in by the backend opens',
+      '32',
+      { checkTopicSubscription: async () => ({ status: 'success', canAccess: true }) },
+      [lesson(UNPAID)],
+      [],
+    ],
+    [
+      'refused (a month that expired) stays on the topics with the alert',
+      '32',
+      { checkTopicSubscription: async () => ({ status: 'success', canAccess: false }) },
+      [],
+      ['Subscription Required'],
+    ],
+    ['no longer listed stays shut', '99', {}, [], []],
+  ])('goes through the access decision: %s', async (_name, topicId, script, moves, alerts) => {
+    const bed = await reopened(topicId, script);
+    expect(bed.nav.moves).toEqual(moves);
+    expect(bed.alerts.raised.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('waits through a list that failed and goes through the decision once one loads', async () => {
+    const bed = await reopened('31', { fetchTopicsBySubject: async () => ({ status: 'error', message: 'down' }) });
+    expect(bed.nav.moves).toEqual([]);
+    bed.api.script.fetchTopicsBySubject = LISTED.fetchTopicsBySubject;
+    bed.connection.switchTo(false);
+    bed.connection.switchTo(true);
+    await settle();
+    expect(bed.nav.moves).toEqual([lesson(PAID)]);
+  });
+
+  it('is taken on only for a lesson with a topic', () => {
+    const topics = new TopicsController(testBed().ctx, PARAMS);
+    expect(topics.reopenAbove('./months', {})).toBe(false);
+    expect(topics.reopenAbove('./videos', {})).toBe(false);
+  });
 });

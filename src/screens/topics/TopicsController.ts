@@ -37,6 +37,8 @@ export class TopicsController extends Controller<TopicsState> {
   readonly className: string;
   private index = new TopicIndex([]);
   private readonly reconnect: ReloadOnReconnect;
+  /** The lesson of a reloaded page, which opens again only through this screen's access decision. */
+  private reopening: string | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -51,6 +53,12 @@ export class TopicsController extends Controller<TopicsState> {
       () => this.getState().loadFailed && !this.getState().loading,
       this.retry,
     );
+  }
+
+  override reopenAbove(route: string, params: Readonly<Record<string, string>>): boolean {
+    if (route !== './videos' || !isSet(params.topicId)) return false;
+    this.reopening = params.topicId;
+    return true;
   }
 
   protected override onFirstShow(): void {
@@ -74,6 +82,8 @@ export class TopicsController extends Controller<TopicsState> {
       if (user) this.setState({ user });
       if (this.subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
         await this.loadTopics(this.subjectId, user.sid as Id, user.classId as Id);
+        // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
+        if (!this.getState().loadFailed) this.decideReopening();
       } else {
         // Nothing can be asked for: say "No topics found" rather than loading for ever.
         this.ctx.log.error(
@@ -151,6 +161,16 @@ export class TopicsController extends Controller<TopicsState> {
       );
     }
   };
+
+  /** The reloaded lesson's topic is put to the same decision as a tap on it; one no longer listed stays shut. */
+  private decideReopening(): void {
+    const topicId = this.reopening;
+    this.reopening = null;
+    if (topicId === null) return;
+    const topic = this.getState().topics.find((t) => String(field(t, 'tid')) === topicId);
+    if (topic) void this.handleTopicPress(topic);
+    else this.ctx.log.error('Lesson not reopened:', `topic ${topicId} is not listed`);
+  }
 
   openMonths = (): void => {
     this.ctx.navigator.push('./months');

@@ -1,0 +1,42 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform } from 'react-native';
+
+/** Whether nothing that the student can reach holds the focus (the control that had it has gone). */
+function focusIsFree(): boolean {
+  const active = document.activeElement;
+  return (
+    !(active instanceof HTMLElement) ||
+    active === document.body ||
+    !active.isConnected ||
+    active.closest('[inert]') !== null
+  );
+}
+
+/**
+ * On the web, a screen shown again by back gives the focus to its control that had it last: the
+ * one that opened the screen above, as a dialog gives it back on close. Not while something else
+ * (an alert shown on return) has taken it.
+ */
+export function useFocusReturn(host: RefObject<unknown>, covered: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (Platform.OS !== 'web' || !(element instanceof HTMLElement)) return;
+    const note = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) last.current = e.target;
+    };
+    element.addEventListener('focusin', note);
+    return () => element.removeEventListener('focusin', note);
+  }, [host]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const shownAgain = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (Platform.OS !== 'web' || !shownAgain) return;
+    const opener = last.current;
+    if (opener?.isConnected && opener.closest('[inert]') === null && focusIsFree()) {
+      // Where it is: the list beneath keeps its place.
+      opener.focus({ preventScroll: true });
+    }
+  }, [covered]);
+}
