@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Press } from './Press';
 
 import { colors, font, radius, spacing } from './theme';
 
@@ -29,10 +31,9 @@ export function Button({
   const inactive = busy || disabled;
   const primary = variant === 'primary';
   return (
-    <Pressable
+    <Press
       role="button"
       aria-label={title}
-      aria-disabled={inactive}
       aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
@@ -51,7 +52,7 @@ export function Button({
       ) : (
         <Text style={[styles.label, primary ? styles.labelPrimary : styles.labelSecondary]}>{title}</Text>
       )}
-    </Pressable>
+    </Press>
   );
 }
 

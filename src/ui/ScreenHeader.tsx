@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Logo } from './Logo';
 import { FIXED_BOX_TEXT_GROWTH, useCompact } from './narrow';
+import { Press } from './Press';
 import { colors, font, spacing } from './theme';
 
 export interface ScreenHeaderProps {
@@ -21,11 +22,11 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
   return (
     <View style={[styles.bar, compact && styles.barCompact]}>
       {onBack ? (
-        <Pressable onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
+        <Press onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
           <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
             ←
           </Text>
-        </Pressable>
+        </Press>
       ) : null}
       <Logo size={compact ? 28 : 36} style={styles.logo} />
       <Text
@@ -37,11 +38,11 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
       >
         {title}
       </Text>
-      <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
+      <Press onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
         <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
           👤
         </Text>
-      </Pressable>
+      </Press>
     </View>
   );
 }

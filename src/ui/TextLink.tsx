@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pressKeys } from './keys';
+import { Press } from './Press';
 import { colors, font, radius, spacing } from './theme';
 
 export interface TextLinkProps {
@@ -15,7 +16,7 @@ export interface TextLinkProps {
 export function TextLink({ title, onPress, variant = 'inline', testID }: TextLinkProps) {
   const pill = variant === 'pill';
   return (
-    <Pressable
+    <Press
       role="link"
       aria-label={title}
       onPress={onPress}
@@ -25,7 +26,7 @@ export function TextLink({ title, onPress, variant = 'inline', testID }: TextLin
       style={({ pressed }) => [pill && styles.pill, pressed && styles.pressed]}
     >
       <Text style={pill ? styles.pillText : styles.inlineText}>{title}</Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';
@@ -7,6 +7,7 @@ import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { Press } from '../../ui/Press';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { classNameOf, teacherOf, type HomeController } from './HomeController';
@@ -71,7 +72,7 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
   const name = classNameOf(item);
   const teacher = teacherOf(item);
   return (
-    <Pressable
+    <Press
       role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -85,7 +86,7 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
       <Text aria-hidden style={styles.arrow}>
         →
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
 import { field, shownText } from '../../core/set';
@@ -8,6 +8,7 @@ import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
 import { useCompact } from '../../ui/narrow';
+import { Press } from '../../ui/Press';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -83,7 +84,7 @@ const SubjectCard = memo(function SubjectCard({
   const topics = `Topics: ${count}`;
   return (
     <View>
-      <Pressable
+      <Press
         role="button"
         aria-label={`${name}, ${teacher}, ${topics}`}
         onPress={() => onPress(subject)}
@@ -98,7 +99,7 @@ const SubjectCard = memo(function SubjectCard({
         <Text style={styles.arrow} aria-hidden>
           →
         </Text>
-      </Pressable>
+      </Press>
       {/* Drawn over the card rather than in it, so that the button holds only the words of its name;
           taps pass through to the card. */}
       <View style={[styles.badgeOver, compact && styles.badgeOverCompact]} pointerEvents="none" aria-hidden>
