@@ -1,9 +1,11 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue } from '../platform/alertQueue';
+import { AlertLayer } from './alertLayer';
 import { useBackLayer } from './backLayer';
 import { useModalFocus } from './modalFocus';
+import { Press } from './Press';
 import { colors, font, radius, spacing } from './theme';
 
 /** Draws queued alerts one at a time as a modal card with the alert's buttons. */
@@ -25,25 +27,19 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   useModalFocus(alert?.id, card, close);
   if (!alert) return null;
   return (
-    // On the web the modal is the page's dialog (aria-modal): it carries the alert's title as its name.
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={Platform.OS === 'web' ? undefined : close}
-      aria-label={alert.title}
-    >
+    // On the web the layer is the page's dialog (aria-modal): it carries the alert's title as its name.
+    <AlertLayer title={alert.title} onBack={close}>
       <View style={styles.backdrop}>
         <View ref={card} style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((b, i) => (
-              <Pressable
+              <Press
                 key={`${b.text}-${i}`}
                 onPress={() => queue.press(alert.id, i)}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
+                role="button"
+                aria-label={b.text}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
@@ -55,12 +51,12 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
                 >
                   {b.text}
                 </Text>
-              </Pressable>
+              </Press>
             ))}
           </View>
         </View>
       </View>
-    </Modal>
+    </AlertLayer>
   );
 }
 
