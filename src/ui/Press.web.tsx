@@ -1,32 +1,19 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import type { PressProps } from './Press';
 
 export type { PressProps } from './Press';
 
-interface KeyTarget {
-  key: string;
-  target: EventTarget | null;
-}
-
-const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
-
-const buttonish = (el: Element) => el.tagName === 'BUTTON' || el.getAttribute('role') === 'button';
-
-/** Enter presses any control; Space only a button. */
-const pressesWith = ({ key, target }: KeyTarget) =>
-  key === 'Enter' || (isSpace(key) && target instanceof Element && buttonish(target));
-
-/** Elements whose own keys the browser turns into a click already (a link's Enter is added by its role's keys). */
-const clicksByItself = (el: Element) =>
-  el.getAttribute('role') === 'link' || /^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName);
+const pressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 /**
  * A pressable area for the browser that draws and answers as react-native-web's Pressable does for
- * the app's controls (the same element, role, Tab stop and focus ring; a click, Enter, and Space on
- * a button press it, a held key once; `pressed` while a finger or key is down) without its hover
- * and long-press machinery, which the first screens would otherwise carry for nothing.
+ * the app's controls, without its hover, long-press and key-press machinery, which the first screens
+ * would otherwise carry for nothing. The element is the same (a button's role makes it a <button>,
+ * whose Enter and Space the browser itself turns into a click; a link adds its Enter through its
+ * role's keys), and so are its role, Tab stop and focus ring; a click presses it, and it shows
+ * `pressed` while a finger or a key is down on it.
  */
 export function Press({
   onPress,
@@ -38,44 +25,16 @@ export function Press({
   ...rest
 }: PressProps & { onKeyDown?: (e: KeyboardEvent) => void }) {
   const [pressed, setPressed] = useState(false);
-  const pressOn = useRef(onPress);
-  useEffect(() => {
-    pressOn.current = onPress;
-  });
-  // The key that is down, and where: it presses when let go over the same control.
-  const keyDown = useRef<{ target: EventTarget | null; stop: () => void } | null>(null);
-  useEffect(() => () => keyDown.current?.stop(), []);
+  const pressIn = () => setPressed(true);
+  const pressOut = () => setPressed(false);
 
   const onKeyDown = (e: KeyboardEvent) => {
-    keyPress(e);
-    ownKeyDown?.(e);
-  };
-  const keyPress = (e: KeyboardEvent) => {
-    if (disabled || !pressesWith(e)) return;
-    if (!keyDown.current) {
-      const target = e.target;
-      // On the document: the focus may move elsewhere while the key is down.
-      const onKeyUp = (up: globalThis.KeyboardEvent) => {
-        if (!pressesWith(up)) return;
-        stop();
-        if (up.target === target && up.target instanceof Element && !clicksByItself(up.target)) {
-          pressOn.current?.();
-        }
-      };
-      const stop = () => {
-        document.removeEventListener('keyup', onKeyUp);
-        keyDown.current = null;
-        setPressed(false);
-      };
-      keyDown.current = { target, stop };
-      document.addEventListener('keyup', onKeyUp);
+    if (!disabled && pressKey(e.key)) {
       setPressed(true);
+      // As Pressable does: a control's own keys are not also a key of what holds it.
+      e.stopPropagation();
     }
-    // Space would also scroll the page.
-    if (isSpace(e.key) && e.target instanceof Element && e.target.tagName !== 'BUTTON' && buttonish(e.target)) {
-      e.preventDefault();
-    }
-    e.stopPropagation();
+    ownKeyDown?.(e);
   };
 
   const onClick = (e: GestureResponderEvent & { altKey?: boolean }) => {
@@ -84,16 +43,13 @@ export function Press({
       return;
     }
     e.stopPropagation();
-    if (e.altKey === false || e.altKey === undefined) onPress?.();
+    if (!e.altKey) onPress?.();
   };
-
-  const pressIn = () => setPressed(true);
-  const pressOut = () => setPressed(false);
 
   return (
     <View
       {...rest}
-      {...({ onClick, onKeyDown, tabIndex: disabled ? -1 : 0 } as object)}
+      {...({ onClick, onKeyDown, onKeyUp: pressOut, onBlur: pressOut, tabIndex: disabled ? -1 : 0 } as object)}
       aria-disabled={disabled}
       onStartShouldSetResponder={(e) => {
         if (disabled && rest.role === 'button') e.stopPropagation();
