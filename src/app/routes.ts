@@ -7,7 +7,7 @@ import { HomeController } from '../screens/home/HomeController';
 import { HomeView } from '../screens/home/HomeView';
 import { IndexController } from '../screens/index/IndexController';
 import { IndexView } from '../screens/index/IndexView';
-import { Arriving } from './arriving';
+import { standIn } from './arriving';
 import type { LaterCode } from './later';
 import { laterCode } from './laterCode';
 import { SubjectsController } from '../screens/subjects/SubjectsController';
@@ -19,7 +19,7 @@ export type ScreenViewType<C extends AnyController = AnyController> = (props: { 
 /**
  * A route's controller factory and the view that draws that controller. The screens that no student
  * starts at come, controller and view, with the later code (a chunk of its own on the web): a push
- * before it has arrived holds the screen's place with a stand-in (`Arriving`) that builds the
+ * before it has arrived holds the screen's place with a stand-in (arriving.web.ts) that builds the
  * controller once it has, while the screen host shows the loading screen.
  */
 export interface RouteDef<C extends AnyController = AnyController> {
@@ -52,7 +52,7 @@ function later<C extends AnyController>(
     const code = laterCode.now();
     if (code) return create(code, ctx, params);
     // The stand-in draws as its screen once the code is here (ScreenHost hands the view its controller).
-    return new Arriving(ctx, laterCode, (arrived) => create(arrived, ctx, params)) as unknown as C;
+    return standIn(ctx, laterCode, (arrived) => create(arrived, ctx, params)) as C;
   }, laterCode.map(view));
 }
 

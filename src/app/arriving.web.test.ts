@@ -1,7 +1,7 @@
 import { Controller } from '../core/Controller';
 import { Lazy } from '../core/Lazy';
 import { testBed } from '../testing/context';
-import { Arriving, ownController } from './arriving';
+import { Arriving, ownController } from './arriving.web';
 
 /** A screen's own controller that notes what it is told. */
 class Noting extends Controller<object> {
