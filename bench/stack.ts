@@ -2,7 +2,7 @@
 // next, so a push or a back must cost the same however many lie beneath. A new student's own road
 // builds the stack: the class chooser, "LogIn", "Sign Up" back to the class chooser, "LogIn" again...
 // (each a push). At depths 2, 4 and 8 the login screen is pushed over the class chooser and taken
-// off again with the browser's back, several times; each from the tap (or the back) to the frame
+// off again with the browser's back, several times (after one unmeasured); each from the tap (or the back) to the frame
 // that shows the screen, with the page's DOM nodes and JS heap (after a garbage collection) there.
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -151,12 +151,18 @@ export async function benchStack(run: BrowserRun, url: string, repeats: number):
       const pushSamples: number[] = [];
       const backSamples: number[] = [];
       let measured = { domNodes: Number.NaN, jsHeapBytes: Number.NaN };
-      for (let r = 0; r < repeats; r++) {
-        pushSamples.push(await push(page, 'LogIn', depth));
+      // Pushes and backs first, unmeasured: the first runs of their code (a few, before the first
+      // depth, while the browser compiles it) are nobody's depth.
+      const warmUps = depth === STACK_DEPTHS[0] ? 3 : 1;
+      for (let r = -warmUps; r < repeats; r++) {
+        const pushed = await push(page, 'LogIn', depth);
         await settled(page);
         if (r === 0) measured = await memory(cdp);
-        backSamples.push(await back(page, depth - 1));
+        const backed = await back(page, depth - 1);
         await settled(page);
+        if (r < 0) continue;
+        pushSamples.push(pushed);
+        backSamples.push(backed);
       }
       results.push({
         depth,
