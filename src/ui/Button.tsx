@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Press } from './Press';
+import { Spinner } from './Spinner';
 
 import { colors, font, radius, spacing } from './theme';
 
@@ -48,7 +49,7 @@ export function Button({
     >
       {busy ? (
         // The button itself is named and busy; the spinner adds nothing for a screen reader.
-        <ActivityIndicator size="small" color={primary ? colors.textOnDark : colors.primary} aria-hidden />
+        <Spinner size="small" color={primary ? colors.textOnDark : colors.primary} aria-hidden />
       ) : (
         <Text style={[styles.label, primary ? styles.labelPrimary : styles.labelSecondary]}>{title}</Text>
       )}
