@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { logoFor, type LogoProps } from './logoFiles';
 
-export { LOGO_JPEG, pictureForScreen, SMALL_LOGO_SIZE, type LogoProps } from './logoFiles';
+export { pictureForScreen, type LogoProps } from './logoFiles';
 
 /** The school's logo (the PNG shared by the onboarding screens and the header bar). */
 export function Logo({ size = 96, style }: LogoProps) {

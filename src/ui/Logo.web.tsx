@@ -2,7 +2,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { logoFor, type LogoProps } from './logoFiles';
 
-export { LOGO_JPEG, pictureForScreen, SMALL_LOGO_SIZE, type LogoProps } from './logoFiles';
+export { pictureForScreen, type LogoProps } from './logoFiles';
 
 /**
  * The school's logo (the PNG shared by the onboarding screens and the header bar). In a browser a

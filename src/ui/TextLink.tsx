@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { pressKeys } from './keys';
 import { Press } from './Press';
@@ -30,16 +30,6 @@ export function TextLink({ title, onPress, variant = 'inline', testID }: TextLin
   );
 }
 
-/** "Don't have an account? Sign Up": a prompt followed by its link, wrapping on narrow screens. */
-export function LinkLine({ prompt, link, onPress }: { prompt: string; link: string; onPress: () => void }) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.prompt}>{prompt}</Text>
-      <TextLink title={link} onPress={onPress} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   inlineText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
   pill: {
@@ -52,12 +42,4 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: font.label, fontWeight: '700', color: colors.primary },
   pressed: { opacity: 0.6 },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: spacing.xl,
-  },
-  prompt: { fontSize: font.body, color: colors.textMuted },
 });

@@ -10,8 +10,6 @@ import {
 // platform loads the density that suits the screen: a cheap phone decodes no more pixels than it shows.
 export const LOGO_PNG: ImageSourcePropType = require('../../assets/logo/logo.png');
 export const LOGO_SMALL_PNG: ImageSourcePropType = require('../../assets/logo/logo-small.png');
-/** The about page's own picture of the logo, on white, for 160 points. */
-export const LOGO_JPEG: ImageSourcePropType = require('../../assets/logo/logo.jpg');
 
 /**
  * The picture for this screen's density. Android picks @2x or @3x by itself; Expo's web export hands
