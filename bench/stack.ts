@@ -1,9 +1,10 @@
 // The kept stack in Chromium with the CPU throttled 4×: every screen pushed stays drawn beneath the
 // next, so a push or a back must cost the same however many lie beneath. A new student's own road
 // builds the stack: the class chooser, "LogIn", "Sign Up" back to the class chooser, "LogIn" again...
-// (each a push). At depths 2, 4 and 8 the login screen is pushed over the class chooser and taken
-// off again with the browser's back, several times (after one unmeasured); each from the tap (or the back) to the frame
-// that shows the screen, with the page's DOM nodes and JS heap (after a garbage collection) there.
+// (each a push), each depth in a page of its own. At depths 2, 4 and 8 the login screen is pushed
+// over the class chooser and taken off again with the browser's back, several times, the pages
+// taking turns; each from the tap (or the back) to the frame that shows the screen, with the page's
+// DOM nodes and JS heap (after a garbage collection) there.
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -104,17 +105,20 @@ async function settled(page: Page): Promise<void> {
 /** A push: the top screen's control tapped, until the screen it opens is drawn as the `screens`-th. */
 async function push(page: Page, control: 'LogIn' | 'Sign Up', screens: number): Promise<number> {
   const text = control === 'LogIn' ? LOGIN_TEXT : CHOOSER_TEXT;
-  await page.evaluate(([t, n]) => (window as unknown as StackWindow).__armStack(t, n), [text, screens] as const);
+  await page.evaluate(([t, n]) => (window as unknown as StackWindow).__armStack(t, n), [
+    text,
+    screens,
+  ] as const);
   await page.getByRole('link', { name: control, exact: true }).click();
   return shownAfter(page);
 }
 
 /** The browser's back, until the screen beneath is drawn on top again. */
 async function back(page: Page, screens: number): Promise<number> {
-  await page.evaluate(
-    ([t, n]) => (window as unknown as StackWindow).__armStack(t, n),
-    [CHOOSER_TEXT, screens] as const,
-  );
+  await page.evaluate(([t, n]) => (window as unknown as StackWindow).__armStack(t, n), [
+    CHOOSER_TEXT,
+    screens,
+  ] as const);
   await page.evaluate(() => (window as unknown as StackWindow).__backNow());
   return shownAfter(page);
 }
@@ -126,55 +130,64 @@ async function memory(cdp: CDPSession): Promise<{ domNodes: number; jsHeapBytes:
   return { domNodes: metric('Nodes'), jsHeapBytes: metric('JSHeapUsedSize') };
 }
 
-/** `repeats` pushes and backs at each depth, in one page whose stack grows from one depth to the next. */
-export async function benchStack(run: BrowserRun, url: string, repeats: number): Promise<StackDepthResult[]> {
-  const context = await run.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
-  try {
-    await context.addInitScript({ content: STACK_PROBE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(url);
-    await page.getByText(CHOOSER_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
+/** A page of its own whose stack is `depth - 1` deep, a class chooser on top. */
+async function pageAtDepth(run: BrowserRun, url: string, depth: number) {
+  const context = await run.browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript({ content: STACK_PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await page.getByText(CHOOSER_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
+  await settled(page);
+  // "LogIn" from a class chooser, "Sign Up" from a login screen.
+  for (let screens = 1; screens < depth - 1; screens++) {
+    await push(page, screens % 2 === 1 ? 'LogIn' : 'Sign Up', screens + 1);
     await settled(page);
+  }
+  return { context, page, cdp, depth };
+}
 
-    const results: StackDepthResult[] = [];
-    let screens = 1; // the class chooser
-    for (const depth of STACK_DEPTHS) {
-      // Up to the class chooser at depth - 1: "LogIn" from a class chooser, "Sign Up" from a login screen.
-      while (screens < depth - 1) {
-        await push(page, screens % 2 === 1 ? 'LogIn' : 'Sign Up', screens + 1);
-        screens++;
-        await settled(page);
-      }
-      const pushSamples: number[] = [];
-      const backSamples: number[] = [];
-      let measured = { domNodes: Number.NaN, jsHeapBytes: Number.NaN };
-      // Pushes and backs first, unmeasured: the first runs of their code (a few, before the first
-      // depth, while the browser compiles it) are nobody's depth.
-      const warmUps = depth === STACK_DEPTHS[0] ? 3 : 1;
-      for (let r = -warmUps; r < repeats; r++) {
+/**
+ * `repeats` pushes and backs at each depth, each depth in a page of its own, the pages taking turns
+ * so that every depth sees the same machine.
+ */
+export async function benchStack(run: BrowserRun, url: string, repeats: number): Promise<StackDepthResult[]> {
+  const pages: Awaited<ReturnType<typeof pageAtDepth>>[] = [];
+  try {
+    for (const depth of STACK_DEPTHS) pages.push(await pageAtDepth(run, url, depth));
+    const samples = pages.map(() => ({ push: [] as number[], back: [] as number[] }));
+    const measured = pages.map(() => ({ domNodes: Number.NaN, jsHeapBytes: Number.NaN }));
+    // Pushes and backs first, unmeasured: the first runs of their code, while the browser compiles
+    // it, are nobody's depth.
+    for (let r = -3; r < repeats; r++) {
+      for (let i = 0; i < pages.length; i++) {
+        const k = (i + Math.max(r, 0)) % pages.length;
+        const { page, cdp, depth } = pages[k];
+        await page.bringToFront();
         const pushed = await push(page, 'LogIn', depth);
         await settled(page);
-        if (r === 0) measured = await memory(cdp);
+        if (r === 0) measured[k] = await memory(cdp);
         const backed = await back(page, depth - 1);
         await settled(page);
         if (r < 0) continue;
-        pushSamples.push(pushed);
-        backSamples.push(backed);
+        samples[k].push.push(pushed);
+        samples[k].back.push(backed);
       }
-      results.push({
-        depth,
-        pushMs: median(pushSamples),
-        backMs: median(backSamples),
-        pushSamples,
-        backSamples,
-        ...measured,
-      });
     }
-    return results;
+    return pages.map(({ depth }, k) => ({
+      depth,
+      pushMs: median(samples[k].push),
+      backMs: median(samples[k].back),
+      pushSamples: samples[k].push,
+      backSamples: samples[k].back,
+      ...measured[k],
+    }));
   } finally {
-    await context.close();
+    await Promise.allSettled(pages.map((p) => p.context.close()));
   }
 }
