@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';
@@ -7,6 +7,7 @@ import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { ShortList } from '../../ui/ShortList';
 import { Press } from '../../ui/Press';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -42,7 +43,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
     );
   } else {
     content = (
-      <FlatList
+      <ShortList
         testID="classes-list"
         data={s.classes}
         keyExtractor={listKeys(s.classes, 'cid')}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
 import { field, shownText } from '../../core/set';
@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { ShortList } from '../../ui/ShortList';
 import { useCompact } from '../../ui/narrow';
 import { Press } from '../../ui/Press';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -32,7 +33,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
   return (
     <View style={styles.page}>
       <ScreenHeader title={label} onProfile={controller.openProfile} />
-      <FlatList
+      <ShortList
         testID="subjects-list"
         data={s.subjects}
         keyExtractor={listKeys(s.subjects, 'sid')}
