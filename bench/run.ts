@@ -35,6 +35,7 @@ import {
 import { benchLessonPages, lessonPagesSummary } from './lesson-pages';
 import { benchLighthouse } from './lighthouse';
 import { benchShownTopics } from './shown-topics';
+import { benchStack, STACK_DEPTHS } from './stack';
 import { benchLoginJourney, benchNextScreen, benchStartup, launchForBench } from './startup';
 import { addTwelfthSubject, benchSubjects } from './subjects';
 
@@ -45,6 +46,7 @@ const RUNS = quick
   ? {
       startup: 1,
       nextScreen: 1,
+      stack: 1,
       apiPairs: 100,
       searchRounds: 5,
       subjects: 1,
@@ -56,6 +58,7 @@ const RUNS = quick
   : {
       startup: 21,
       nextScreen: 7,
+      stack: 7,
       apiPairs: 3000,
       searchRounds: 200,
       subjects: 3,
@@ -184,6 +187,19 @@ async function browserFigures(chromiumPath: string, app: DevServer, floor: DevSe
       `${ms(journey.topicsTap.ms, 0)}, ${journey.topicsTap.framesWaited} frame(s) drawn before its header ` +
         `(goal 0: no wait beyond its own data)`,
       journey.topicsTap.framesWaited === 0,
+    );
+
+    const depths = await benchStack(run, app.baseUrl, RUNS.stack);
+    const [shallow, deep] = [depths[0], depths[depths.length - 1]];
+    const each = (pick: (d: (typeof depths)[number]) => string) => depths.map(pick).join(' / ');
+    report(
+      `kept stack, push and back of the login screen at depth ${STACK_DEPTHS.join(' / ')}`,
+      `medians of ${depths[0].pushSamples.length}: push ${each((d) => ms(d.pushMs, 0))}, back ` +
+        `${each((d) => ms(d.backMs, 0))}; DOM nodes ${each((d) => String(d.domNodes))}, JS heap ` +
+        `${each((d) => `${(d.jsHeapBytes / 1024 / 1024).toFixed(1)} MB`)}; depth ${deep.depth} against ` +
+        `${shallow.depth}: push ${ratio(deep.pushMs, shallow.pushMs)}, back ${ratio(deep.backMs, shallow.backMs)} ` +
+        `(goal ≤ 1.10 each)`,
+      deep.pushMs <= shallow.pushMs * 1.1 && deep.backMs <= shallow.backMs * 1.1,
     );
   } finally {
     await run.browser.close();

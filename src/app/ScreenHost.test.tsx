@@ -174,3 +174,33 @@ describe('a covered screen', () => {
     expect(TextInput.State.currentlyFocusedInput()).toBeNull();
   });
 });
+
+describe('a screen beneath others', () => {
+  it('renders again only when it is covered or shown, not when the stack above it changes', () => {
+    const controller = new NamedController('Subjects');
+    const view = Lazy.ready(CountingView);
+    const onDrawn = () => {};
+    renders = 0;
+    // The stack draws every screen again on each push and back, handing each the same props.
+    const draw = (covered: boolean, depth: number) => (
+      <>
+        <ScreenHost view={view} controller={controller} covered={covered} onDrawn={onDrawn} />
+        <Text>{`depth ${depth}`}</Text>
+      </>
+    );
+    const { rerender } = render(draw(false, 1));
+    rerender(draw(true, 2));
+    expect(renders).toBe(2);
+    for (const depth of [3, 4, 5, 4, 3]) rerender(draw(true, depth));
+    expect(screen.getByText('depth 3')).toBeOnTheScreen();
+    expect(renders).toBe(2);
+    rerender(draw(false, 1));
+    expect(renders).toBe(3);
+  });
+});
+
+let renders = 0;
+const CountingView: ScreenViewType = ({ controller }) => {
+  renders++;
+  return <Text>{`Screen of ${(controller as NamedController).getState().name}`}</Text>;
+};

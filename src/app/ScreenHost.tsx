@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Lazy } from '../core/Lazy';
 import type { Connection } from '../platform/types';
+import { ownController } from './arriving';
 import type { ScreenViewType } from './routes';
 import { ScreenCovered } from '../ui/alertCover';
 import { Button } from '../ui/Button';
@@ -30,15 +31,19 @@ export const screenLoadMessages = {
 } as const;
 
 /**
- * Draws a screen's view. Its controller exists already (and has sent its first requests); a view
- * whose code has not arrived yet shows the loading screen until it has, and one that cannot be
- * loaded says so, with "Retry".
+ * Draws a screen's view. Its controller exists already (and has sent its first requests), or a
+ * stand-in holds its place until the screen's code is here; a view whose code has not arrived yet
+ * shows the loading screen until it has, and one that cannot be loaded says so, with "Retry".
  *
  * A covered screen stays drawn beneath the one on top, as on a phone's stack, so that a lesson
  * page, a list's place and a half-typed form are there when the student comes back; it is not
  * painted, takes no touch or key and is out of the screen reader's view.
+ *
+ * Memoized: the stack hands each screen the same controller, view and callbacks on every push and
+ * back, so a screen beneath renders again only when it is covered or shown, not whenever another
+ * screen comes or goes (its own state reaches its view through the controller's subscription).
  */
-export function ScreenHost({ covered = false, connection, ...props }: ScreenHostProps) {
+export const ScreenHost = memo(function ScreenHost({ covered = false, connection, ...props }: ScreenHostProps) {
   // A field of this screen (or of its dialog) that had the keyboard would keep it, and the typing,
   // beneath the screen on top: on a phone hiding a view does not take its focus away, as `inert`
   // does in a browser. Before the layout effects of the screen on top, which may focus a field.
@@ -62,7 +67,7 @@ export function ScreenHost({ covered = false, connection, ...props }: ScreenHost
       </ScreenCovered.Provider>
     </View>
   );
-}
+});
 
 /**
  * On the web `inert` keeps the covered page out of reach of pointer, keyboard and screen reader,
@@ -109,7 +114,9 @@ function ScreenContent({
     if (Drawn) onDrawn?.();
   }, [Drawn, onDrawn]);
 
-  if (Drawn) return <Drawn controller={controller} />;
+  // A stand-in's own controller is there once the code of its view is.
+  const own = Drawn ? ownController(controller) : null;
+  if (Drawn && own) return <Drawn controller={own} />;
   if (!failed) return <LoadingView />;
   return (
     <View style={styles.page}>

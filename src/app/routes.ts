@@ -3,28 +3,24 @@ import type { ReactNode } from 'react';
 import { Lazy } from '../core/Lazy';
 import type { RouteParams, ScreenContext } from '../shell/ScreenContext';
 import type { AnyController, ControllerFactory, StackRules } from '../shell/Navigator';
-import { AboutController } from '../screens/about/AboutController';
 import { HomeController } from '../screens/home/HomeController';
 import { HomeView } from '../screens/home/HomeView';
 import { IndexController } from '../screens/index/IndexController';
 import { IndexView } from '../screens/index/IndexView';
+import { standIn } from './arriving';
+import type { LaterCode } from './later';
 import { laterCode } from './laterCode';
-import { LoginController } from '../screens/login/LoginController';
-import { MonthsController } from '../screens/months/MonthsController';
-import { ProfileController } from '../screens/profile/ProfileController';
-import { RegisterController } from '../screens/register/RegisterController';
 import { SubjectsController } from '../screens/subjects/SubjectsController';
 import { SubjectsView } from '../screens/subjects/SubjectsView';
-import { TopicsController } from '../screens/topics/TopicsController';
-import { VideosController } from '../screens/videos/VideosController';
 
 /** A screen's view: a function component drawing its controller. */
 export type ScreenViewType<C extends AnyController = AnyController> = (props: { controller: C }) => ReactNode;
 
 /**
- * A route's controller factory and the view that draws that controller. The controllers are all
- * in the start bundle, so that a push creates its screen's controller at once; the views of the
- * screens that no student starts at arrive on first use (a chunk of their own on the web).
+ * A route's controller factory and the view that draws that controller. The screens that no student
+ * starts at come, controller and view, with the later code (a chunk of its own on the web): a push
+ * before it has arrived holds the screen's place with a stand-in (arriving.web.ts) that builds the
+ * controller once it has, while the screen host shows the loading screen.
  */
 export interface RouteDef<C extends AnyController = AnyController> {
   create(ctx: ScreenContext, params: RouteParams): C;
@@ -44,45 +40,61 @@ export function screen<C extends AnyController>(
   return { create, view: lazy as unknown as Lazy<ScreenViewType> };
 }
 
+/**
+ * An entry of a screen in the later code: its controller is built at once where that code is here
+ * (always on Android; on the web once fetched), else by a stand-in when it arrives.
+ */
+function later<C extends AnyController>(
+  create: (code: LaterCode, ctx: ScreenContext, params: RouteParams) => C,
+  view: (code: LaterCode) => ScreenViewType<C>,
+): RouteDef {
+  return screen((ctx, params) => {
+    const code = laterCode.now();
+    if (code) return create(code, ctx, params);
+    // The stand-in draws as its screen once the code is here (ScreenHost hands the view its controller).
+    return standIn(ctx, laterCode, (arrived) => create(arrived, ctx, params)) as C;
+  }, laterCode.map(view));
+}
+
 export const START_ROUTE = './index';
 
 /** Every route of the app. "./test" is the topics screen under a second name. */
 export const routes: Readonly<Record<string, RouteDef>> = {
   './index': screen((ctx) => new IndexController(ctx), IndexView),
   './home': screen((ctx) => new HomeController(ctx), HomeView),
-  './login': screen(
-    (ctx) => new LoginController(ctx),
-    laterCode.map((m) => m.LoginView),
+  './login': later(
+    (m, ctx) => new m.LoginController(ctx),
+    (m) => m.LoginView,
   ),
-  './register': screen(
-    (ctx, params) => new RegisterController(ctx, params),
-    laterCode.map((m) => m.RegisterView),
+  './register': later(
+    (m, ctx, params) => new m.RegisterController(ctx, params),
+    (m) => m.RegisterView,
   ),
-  './about': screen(
-    (ctx) => new AboutController(ctx),
-    laterCode.map((m) => m.AboutView),
+  './about': later(
+    (m, ctx) => new m.AboutController(ctx),
+    (m) => m.AboutView,
   ),
   // The first screen of a student who is logged in: drawn from the start code, not after a second fetch.
   './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
-  './topics': screen(
-    (ctx, params) => new TopicsController(ctx, params),
-    laterCode.map((m) => m.TopicsView),
+  './topics': later(
+    (m, ctx, params) => new m.TopicsController(ctx, params),
+    (m) => m.TopicsView,
   ),
-  './test': screen(
-    (ctx, params) => new TopicsController(ctx, params),
-    laterCode.map((m) => m.TopicsView),
+  './test': later(
+    (m, ctx, params) => new m.TopicsController(ctx, params),
+    (m) => m.TopicsView,
   ),
-  './videos': screen(
-    (ctx, params) => new VideosController(ctx, params),
-    laterCode.map((m) => m.VideosView),
+  './videos': later(
+    (m, ctx, params) => new m.VideosController(ctx, params),
+    (m) => m.VideosView,
   ),
-  './months': screen(
-    (ctx) => new MonthsController(ctx),
-    laterCode.map((m) => m.MonthsView),
+  './months': later(
+    (m, ctx) => new m.MonthsController(ctx),
+    (m) => m.MonthsView,
   ),
-  './profile': screen(
-    (ctx) => new ProfileController(ctx),
-    laterCode.map((m) => m.ProfileView),
+  './profile': later(
+    (m, ctx) => new m.ProfileController(ctx),
+    (m) => m.ProfileView,
   ),
 };
 

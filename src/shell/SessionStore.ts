@@ -21,6 +21,8 @@ export interface UserSession {
   [field: string]: unknown;
 }
 
+// Promise chains rather than async functions: Hermes compiles each async function into bulky
+// generator code, and the store's six are in every Android start.
 export class SessionStore {
   private known: UserSession | null = null;
 
@@ -34,56 +36,51 @@ export class SessionStore {
     return this.known;
   }
 
-  async saveUserSession(session: UserSession): Promise<boolean> {
-    try {
-      await this.storage.setItem(SESSION_KEY, JSON.stringify(session));
-      this.known = session;
-      return true;
-    } catch (e) {
-      this.log.error('Error saving session:', e);
-      return false;
-    }
+  saveUserSession(session: UserSession): Promise<boolean> {
+    return attempt(() => this.storage.setItem(SESSION_KEY, JSON.stringify(session))).then(
+      () => {
+        this.known = session;
+        return true;
+      },
+      (e: unknown) => {
+        this.log.error('Error saving session:', e);
+        return false;
+      },
+    );
   }
 
-  async getUserSession(): Promise<UserSession | null> {
-    const record = await this.readUserSession();
-    this.known = record;
-    return record;
+  getUserSession(): Promise<UserSession | null> {
+    return this.readUserSession().then((record) => {
+      this.known = record;
+      return record;
+    });
   }
 
-  private async readUserSession(): Promise<UserSession | null> {
-    let text: string | null;
-    try {
-      text = await this.storage.getItem(SESSION_KEY);
-    } catch (e) {
-      this.log.error('Error getting session:', e);
-      return null;
-    }
-    if (text === null || text === undefined || text === '') return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (e) {
-      this.log.error('Error getting session:', e);
-      return null;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-    return value as UserSession;
+  private readUserSession(): Promise<UserSession | null> {
+    return attempt(() => this.storage.getItem(SESSION_KEY)).then(
+      (text) => sessionFrom(text, this.log),
+      (e: unknown) => {
+        this.log.error('Error getting session:', e);
+        return null;
+      },
+    );
   }
 
-  async clearUserSession(): Promise<boolean> {
-    try {
-      await this.storage.removeItem(SESSION_KEY);
-      this.known = null;
-      return true;
-    } catch (e) {
-      this.log.error('Error clearing session:', e);
-      return false;
-    }
+  clearUserSession(): Promise<boolean> {
+    return attempt(() => this.storage.removeItem(SESSION_KEY)).then(
+      () => {
+        this.known = null;
+        return true;
+      },
+      (e: unknown) => {
+        this.log.error('Error clearing session:', e);
+        return false;
+      },
+    );
   }
 
-  async isUserLoggedIn(): Promise<boolean> {
-    return (await this.getUserSession()) !== null;
+  isUserLoggedIn(): Promise<boolean> {
+    return this.getUserSession().then((record) => record !== null);
   }
 
   /**
@@ -91,9 +88,28 @@ export class SessionStore {
    * keep their place; new keys go to the end. Returns false when no record is
    * stored or the save fails.
    */
-  async updateUserSession(changes: Partial<UserSession>): Promise<boolean> {
-    const current = await this.getUserSession();
-    if (!current) return false;
-    return this.saveUserSession({ ...current, ...changes });
+  updateUserSession(changes: Partial<UserSession>): Promise<boolean> {
+    return this.getUserSession().then((current) =>
+      current ? this.saveUserSession({ ...current, ...changes }) : false,
+    );
   }
+}
+
+/** `run`'s promise; a throw of its own becomes a rejection, as in an async function. */
+function attempt<T>(run: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(run()));
+}
+
+/** The stored text's record; null (the fault logged) when it holds none. */
+function sessionFrom(text: string | null | undefined, log: Log): UserSession | null {
+  if (text === null || text === undefined || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    log.error('Error getting session:', e);
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return value as UserSession;
 }

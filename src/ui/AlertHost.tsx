@@ -1,92 +1,10 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import type { AlertQueue } from '../platform/alertQueue';
-import { useBackLayer } from './backLayer';
-import { useModalFocus } from './modalFocus';
-import { colors, font, radius, spacing } from './theme';
 
-/** Draws queued alerts one at a time as a modal card with the alert's buttons. */
-export function AlertHost({ queue }: { queue: AlertQueue }) {
-  const items = useSyncExternalStore(queue.subscribe, queue.getItems, queue.getItems);
-  const alert = items[0];
-  // The web build's back button does nothing while an alert is open: only its buttons close it.
-  useBackLayer(alert !== undefined);
-  const close = () => {
-    if (!alert) return;
-    // The system back key closes an alert the way its cancel button would.
-    const cancel = alert.buttons.findIndex((b) => b.style === 'cancel');
-    if (cancel >= 0) queue.press(alert.id, cancel);
-    else if (alert.buttons.length === 1) queue.press(alert.id, 0);
-  };
-  const card = useRef<View>(null);
-  // Each alert is a modal of its own: the next in the queue takes the focus afresh. Escape is the
-  // back key.
-  useModalFocus(alert?.id, card, close);
-  if (!alert) return null;
-  return (
-    // On the web the modal is the page's dialog (aria-modal): it carries the alert's title as its name.
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={Platform.OS === 'web' ? undefined : close}
-      aria-label={alert.title}
-    >
-      <View style={styles.backdrop}>
-        <View ref={card} style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((b, i) => (
-              <Pressable
-                key={`${b.text}-${i}`}
-                onPress={() => queue.press(alert.id, i)}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+/**
+ * The in-app alert host is the web build's (AlertHost.web.tsx). A phone shows the system's own
+ * alerts (platform/alerts.ts), so the app never hands it a queue of its own to draw, and Android's
+ * bundle does without the host's code.
+ */
+export function AlertHost(_props: { queue: AlertQueue }): null {
+  return null;
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.sm,
-  },
-  title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: font.body, color: colors.text, lineHeight: 21, marginBottom: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
-  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md, borderRadius: radius.sm },
-  pressed: { backgroundColor: colors.primaryLight },
-  buttonText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
-  cancelText: { fontWeight: '400', color: colors.textMuted },
-  destructiveText: { color: colors.error },
-});

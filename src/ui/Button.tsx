@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Pressable } from './Pressable';
+import { Press } from './Press';
+import { Spinner } from './Spinner';
 
 import { colors, font, radius, spacing } from './theme';
 
@@ -31,10 +32,9 @@ export function Button({
   const inactive = busy || disabled;
   const primary = variant === 'primary';
   return (
-    <Pressable
+    <Press
       role="button"
       aria-label={title}
-      aria-disabled={inactive}
       aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
@@ -49,11 +49,11 @@ export function Button({
     >
       {busy ? (
         // The button itself is named and busy; the spinner adds nothing for a screen reader.
-        <ActivityIndicator size="small" color={primary ? colors.textOnDark : colors.primary} aria-hidden />
+        <Spinner size="small" color={primary ? colors.textOnDark : colors.primary} aria-hidden />
       ) : (
         <Text style={[styles.label, primary ? styles.labelPrimary : styles.labelSecondary]}>{title}</Text>
       )}
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { colors, font, spacing } from './theme';
 
 /**
@@ -17,7 +18,7 @@ export function LoadingView({
 }) {
   return (
     <View style={[styles.page, style]} testID={testID}>
-      <ActivityIndicator size="large" color={colors.primary} aria-label="Loading" />
+      <Spinner size="large" color={colors.primary} aria-label="Loading" />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

@@ -1,45 +1,14 @@
-import {
-  Image,
-  PixelRatio,
-  Platform,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ImageStyle,
-} from 'react-native';
+import { Image } from 'react-native';
 
-// Each picture comes at 1x, @2x and @3x of the size it is drawn at (scripts/make-logo.mjs), and the
-// platform loads the density that suits the screen: a cheap phone decodes no more pixels than it shows.
-const LOGO_PNG: ImageSourcePropType = require('../../assets/logo/logo.png');
-const LOGO_SMALL_PNG: ImageSourcePropType = require('../../assets/logo/logo-small.png');
-/** The about page's own picture of the logo, on white, for 160 points. */
-export const LOGO_JPEG: ImageSourcePropType = require('../../assets/logo/logo.jpg');
+import { logoFor, type LogoProps } from './logoFiles';
 
-/**
- * The picture for this screen's density. Android picks @2x or @3x by itself; Expo's web export hands
- * over the 1x address only, with the @2x and @3x files beside it under the same hashed name.
- */
-export function pictureForScreen(source: ImageSourcePropType): ImageSourcePropType {
-  if (Platform.OS !== 'web' || typeof source !== 'object' || Array.isArray(source) || !source.uri)
-    return source;
-  // The smallest density that is not blurred when drawn (a 1.75 screen gets @2x).
-  const density = Math.min(3, Math.max(1, Math.ceil(PixelRatio.get() - 0.05)));
-  if (density === 1) return source;
-  return { ...source, uri: source.uri.replace(/(\.[a-z]+)$/i, `@${density}x$1`) };
-}
-
-/** The point size that logo-small.png is made for; logo.png is made for 96. */
-export const SMALL_LOGO_SIZE = 44;
-
-export interface LogoProps {
-  size?: number;
-  style?: StyleProp<ImageStyle>;
-}
+export { pictureForScreen, type LogoProps } from './logoFiles';
 
 /** The school's logo (the PNG shared by the onboarding screens and the header bar). */
 export function Logo({ size = 96, style }: LogoProps) {
   return (
     <Image
-      source={pictureForScreen(size <= SMALL_LOGO_SIZE ? LOGO_SMALL_PNG : LOGO_PNG)}
+      source={logoFor(size)}
       accessible
       role="img"
       aria-label="Logo"

@@ -1,6 +1,8 @@
+import { act } from 'react';
 import { PixelRatio } from 'react-native';
 
-import { pictureForScreen } from './Logo';
+import { Logo, pictureForScreen } from './Logo';
+import { createRoot } from '../testing/domRoot';
 
 // What the web export hands over for a picture: the 1x address, under its hashed name.
 const EXPORTED = { uri: '/assets/assets/logo/logo-small.e83f9a0c.png', width: 44, height: 44 };
@@ -28,4 +30,17 @@ describe('the logo in a browser', () => {
       uri: '/assets/assets/logo/logo.c77ab@2x.jpg',
     });
   });
+});
+
+it('is a named picture holding a plain image that says nothing twice', () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  act(() => root.render(<Logo size={36} />));
+  const picture = host.querySelector<HTMLElement>('[role="img"]');
+  expect(picture?.getAttribute('aria-label')).toBe('Logo');
+  expect(picture?.querySelector('img')?.getAttribute('alt')).toBe('');
+  expect([picture?.style.width, picture?.style.height]).toEqual(['36px', '36px']);
+  act(() => root.unmount());
+  host.remove();
 });

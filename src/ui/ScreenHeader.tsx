@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from './Pressable';
-
 import { ConnectionNotice } from './ConnectionNotice';
 import { Logo } from './Logo';
 import { FIXED_BOX_TEXT_GROWTH, useCompact } from './narrow';
+import { Press } from './Press';
 import { colors, font, spacing } from './theme';
 
 export interface ScreenHeaderProps {
@@ -26,11 +25,11 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
     <>
       <View style={[styles.bar, compact && styles.barCompact]}>
         {onBack ? (
-          <Pressable onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
+          <Press onPress={onBack} role="button" aria-label="Back" hitSlop={8} style={iconButton}>
             <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
               ←
             </Text>
-          </Pressable>
+          </Press>
         ) : null}
         <Logo size={compact ? 28 : 36} style={styles.logo} />
         <Text
@@ -42,11 +41,11 @@ export function ScreenHeader({ title, onBack, onProfile }: ScreenHeaderProps) {
         >
           {title}
         </Text>
-        <Pressable onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
+        <Press onPress={onProfile} role="button" aria-label="Profile" hitSlop={8} style={iconButton}>
           <Text style={styles.icon} maxFontSizeMultiplier={FIXED_BOX_TEXT_GROWTH}>
             👤
           </Text>
-        </Pressable>
+        </Press>
       </View>
       <ConnectionNotice />
     </>

@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { Pressable } from './Pressable';
+import { StyleSheet, Text } from 'react-native';
 
 import { pressKeys } from './keys';
+import { Press } from './Press';
 import { colors, font, radius, spacing } from './theme';
 
 export interface TextLinkProps {
@@ -17,7 +16,7 @@ export interface TextLinkProps {
 export function TextLink({ title, onPress, variant = 'inline', testID }: TextLinkProps) {
   const pill = variant === 'pill';
   return (
-    <Pressable
+    <Press
       role="link"
       aria-label={title}
       onPress={onPress}
@@ -27,17 +26,7 @@ export function TextLink({ title, onPress, variant = 'inline', testID }: TextLin
       style={({ pressed }) => [pill && styles.pill, pressed && styles.pressed]}
     >
       <Text style={pill ? styles.pillText : styles.inlineText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-/** "Don't have an account? Sign Up": a prompt followed by its link, wrapping on narrow screens. */
-export function LinkLine({ prompt, link, onPress }: { prompt: string; link: string; onPress: () => void }) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.prompt}>{prompt}</Text>
-      <TextLink title={link} onPress={onPress} />
-    </View>
+    </Press>
   );
 }
 
@@ -53,12 +42,4 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: font.label, fontWeight: '700', color: colors.primary },
   pressed: { opacity: 0.6 },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: spacing.xl,
-  },
-  prompt: { fontSize: font.body, color: colors.textMuted },
 });

@@ -1,6 +1,6 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { LOGO_JPEG, pictureForScreen } from '../../ui/Logo';
+import { pictureForScreen } from '../../ui/Logo';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../../ui/theme';
 
 export const ABOUT_PARAGRAPHS = [
@@ -10,6 +10,9 @@ export const ABOUT_PARAGRAPHS = [
     'recorded lessons and thorough preparation for the national examinations. We are committed to bringing ' +
     'good education within reach of every student in Malawi, wherever they live.',
 ] as const;
+
+/** The about page's own picture of the logo, on white, for 160 points (at 1x, @2x and @3x). */
+const LOGO_JPEG: ImageSourcePropType = require('../../../assets/logo/logo.jpg');
 
 export function AboutView() {
   return (

@@ -1,6 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-
-import { Pressable } from '../../ui/Pressable';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SchoolClass } from '../../backend/types';
 import { Button } from '../../ui/Button';
@@ -10,6 +8,8 @@ import { TextLink } from '../../ui/TextLink';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { ShortList } from '../../ui/ShortList';
+import { Press } from '../../ui/Press';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { classNameOf, teacherOf, type HomeController } from './HomeController';
@@ -44,7 +44,7 @@ export function HomeView({ controller }: { controller: HomeController }) {
     );
   } else {
     content = (
-      <FlatList
+      <ShortList
         testID="classes-list"
         data={s.classes}
         keyExtractor={listKeys(s.classes, 'cid')}
@@ -75,7 +75,7 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
   const name = classNameOf(item);
   const teacher = teacherOf(item);
   return (
-    <Pressable
+    <Press
       role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -89,7 +89,7 @@ function ClassCard({ item, onPress }: { item: SchoolClass; onPress: () => void }
       <Text aria-hidden style={styles.arrow}>
         →
       </Text>
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '../../ui/Spinner';
 import { colors, font, spacing } from '../../ui/theme';
 
 /**
@@ -15,7 +16,7 @@ export function IndexView() {
     <View style={styles.page}>
       <img src={SHELL_LOGO} width={SHELL_LOGO_SIZE} height={SHELL_LOGO_SIZE} alt="Logo" style={logoStyle} />
       <Text style={styles.name}>Ondalo Online School</Text>
-      <ActivityIndicator
+      <Spinner
         size="large"
         color={colors.textOnDark}
         accessibilityLabel="Loading"

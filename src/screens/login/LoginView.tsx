@@ -5,7 +5,7 @@ import { Button } from '../../ui/Button';
 import { FormScreen } from '../../ui/FormScreen';
 import { Logo } from '../../ui/Logo';
 import { SAMPLE_PHONE, TextField } from '../../ui/TextField';
-import { LinkLine } from '../../ui/TextLink';
+import { LinkLine } from '../../ui/LinkLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import type { LoginController } from './LoginController';

@@ -7,7 +7,7 @@ import { FormScreen } from '../../ui/FormScreen';
 import { Logo } from '../../ui/Logo';
 import { StrengthLine } from '../../ui/StrengthLine';
 import { FieldLabel, FieldMessage, SAMPLE_PHONE, TextField } from '../../ui/TextField';
-import { LinkLine } from '../../ui/TextLink';
+import { LinkLine } from '../../ui/LinkLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { ruleMessages } from '../../rules/messages';

@@ -1,7 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-
-import { Pressable } from '../../ui/Pressable';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../backend/types';
 import { field, shownText } from '../../core/set';
@@ -9,7 +7,9 @@ import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
 import { LoadingView } from '../../ui/LoadingView';
+import { ShortList } from '../../ui/ShortList';
 import { useCompact } from '../../ui/narrow';
+import { Press } from '../../ui/Press';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
@@ -33,7 +33,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
   return (
     <View style={styles.page}>
       <ScreenHeader title={label} onProfile={controller.openProfile} />
-      <FlatList
+      <ShortList
         testID="subjects-list"
         data={s.subjects}
         keyExtractor={listKeys(s.subjects, 'sid')}
@@ -85,7 +85,7 @@ const SubjectCard = memo(function SubjectCard({
   const topics = `Topics: ${count}`;
   return (
     <View>
-      <Pressable
+      <Press
         role="button"
         aria-label={`${name}, ${teacher}, ${topics}`}
         onPress={() => onPress(subject)}
@@ -100,7 +100,7 @@ const SubjectCard = memo(function SubjectCard({
         <Text style={styles.arrow} aria-hidden>
           →
         </Text>
-      </Pressable>
+      </Press>
       {/* Drawn over the card rather than in it, so that the button holds only the words of its name;
           taps pass through to the card. */}
       <View style={[styles.badgeOver, compact && styles.badgeOverCompact]} pointerEvents="none" aria-hidden>
