@@ -140,7 +140,8 @@ export class ProfileController extends Controller<ProfileState> {
       // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
       // after the student has opened another dialog meanwhile.
       const { editDialogOpen, passwordDialogOpen } = this.getState();
-      if (asked !== this.dialogAsks || editDialogOpen || passwordDialogOpen || !this.ctx.navigator.shown) return;
+      if (asked !== this.dialogAsks || editDialogOpen || passwordDialogOpen || !this.ctx.navigator.shown)
+        return;
       this.setState({ classDialogOpen: true });
     });
   };
@@ -307,7 +308,8 @@ export class ProfileController extends Controller<ProfileState> {
         // Only the permission and the picking: a failed upload is the save's own.
         (e: unknown) => {
           this.ctx.log.error(profileMessages.pickError, e);
-          if (e instanceof ModuleUnavailable) this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
+          if (e instanceof ModuleUnavailable)
+            this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
         },
       );
 
