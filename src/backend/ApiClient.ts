@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpTransport, Log, MultipartPart } from '../platform/types';
+import type { HttpRequest, HttpResponse, HttpTransport, Log, MultipartPart } from '../platform/types';
 import { endpointUrl, idText, type QueryPairs } from './addresses';
 import type { ApiReply, Id, PaymentRequest, RegistrationRequest } from './types';
 
@@ -268,24 +268,29 @@ export class ApiClient {
    * Builds the request inside the guard, so that a value that cannot be written
    * (a body that JSON cannot hold, say) also ends in the fallback reply.
    */
-  private async perform(build: () => HttpRequest, op: Operation): Promise<ApiReply> {
+  private perform(build: () => HttpRequest, op: Operation): Promise<ApiReply> {
     const { http, log } = this.deps;
-    try {
-      const response = await http.send(build());
-      const status: unknown = response.status;
-      if (!isSuccessStatus(status)) throw new HttpStatusError(status);
-      const value: unknown = JSON.parse(await response.text());
-      if (op.infoLabel) log.info(op.infoLabel, value);
-      return asReply(value);
-    } catch (e) {
-      const message = failureText(e);
-      try {
-        log.error(op.errorLabel, e);
-      } catch {
-        // A value that even the log cannot print is reported by its text.
-        log.error(op.errorLabel, message);
-      }
-      return { status: 'error', message, ...op.fallback };
-    }
+    // A throw of the build or the send becomes a rejection, handled below with the others.
+    return new Promise<HttpResponse>((resolve) => resolve(http.send(build())))
+      .then((response) => {
+        const status: unknown = response.status;
+        if (!isSuccessStatus(status)) throw new HttpStatusError(status);
+        return response.text();
+      })
+      .then((text) => {
+        const value: unknown = JSON.parse(text);
+        if (op.infoLabel) log.info(op.infoLabel, value);
+        return asReply(value);
+      })
+      .catch((e: unknown) => {
+        const message = failureText(e);
+        try {
+          log.error(op.errorLabel, e);
+        } catch {
+          // A value that even the log cannot print is reported by its text.
+          log.error(op.errorLabel, message);
+        }
+        return { status: 'error', message, ...op.fallback };
+      });
   }
 }

@@ -108,4 +108,15 @@ describe('recordSuccessfulPayment', () => {
     ).resolves.toEqual(result);
     expect(log.lines.map((l) => [l.label, ...l.values])).toEqual([line]);
   });
+
+  it('logs a transport that throws at once as a failure and resolves', async () => {
+    const { http, log, deps } = setup();
+    http.send = () => {
+      throw offline;
+    };
+    await expect(
+      recordSuccessfulPayment(deps, PAYMENT_REQUEST.charge_id, 6, PAYMENT_REQUEST, 'airtel'),
+    ).resolves.toBeUndefined();
+    expect(log.lines.map((l) => [l.label, ...l.values])).toEqual([[failed, offline]]);
+  });
 });

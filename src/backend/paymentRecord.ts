@@ -1,4 +1,4 @@
-import type { Clock, HttpTransport, Log } from '../platform/types';
+import type { Clock, HttpResponse, HttpTransport, Log } from '../platform/types';
 import { asReply } from './ApiClient';
 import { endpointUrl } from './addresses';
 import { addLocalDays, formatDate } from './dates';
@@ -38,7 +38,7 @@ export function buildPaymentRecord(
  * body whatever the status, and a failure is only logged: the payment has
  * already been taken, so the student must not be told otherwise.
  */
-export async function recordSuccessfulPayment(
+export function recordSuccessfulPayment(
   deps: PaymentRecordDeps,
   chargeId: string,
   monthId: Id,
@@ -46,18 +46,25 @@ export async function recordSuccessfulPayment(
   method: PaymentMethod,
 ): Promise<ApiReply | undefined> {
   const record = buildPaymentRecord(new Date(deps.clock.now()), chargeId, monthId, request, method);
-  try {
-    const response = await deps.http.send({
-      method: 'POST',
-      url: endpointUrl(deps.baseUrl, 'record_payment.php'),
-      headers: { 'Content-Type': 'application/json' },
-      body: { kind: 'json', text: JSON.stringify(record) },
+  // A throw of the send becomes a rejection, logged below with the others.
+  return new Promise<HttpResponse>((resolve) =>
+    resolve(
+      deps.http.send({
+        method: 'POST',
+        url: endpointUrl(deps.baseUrl, 'record_payment.php'),
+        headers: { 'Content-Type': 'application/json' },
+        body: { kind: 'json', text: JSON.stringify(record) },
+      }),
+    ),
+  )
+    .then((response) => response.text())
+    .then((text): ApiReply => {
+      const value: unknown = JSON.parse(text);
+      deps.log.info('Payment recorded:', value);
+      return asReply(value);
+    })
+    .catch((e: unknown) => {
+      deps.log.error('Error recording payment:', e);
+      return undefined;
     });
-    const value: unknown = JSON.parse(await response.text());
-    deps.log.info('Payment recorded:', value);
-    return asReply(value);
-  } catch (e) {
-    deps.log.error('Error recording payment:', e);
-    return undefined;
-  }
 }

@@ -16,16 +16,22 @@ export function withoutByteOrderMark(text: string): string {
 /** React Native's FormData reads a file part from its local address itself. */
 export function createHttpTransport(timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS): HttpTransport {
   return {
-    send: async (request) => {
-      const response = await sendWithFetch(
+    send: (request) =>
+      sendWithFetch(
         request,
-        async (form, part) => {
-          form.append(part.name, { uri: part.uri, name: part.fileName, type: part.type } as unknown as Blob);
-        },
+        (form, part) =>
+          Promise.resolve(
+            form.append(part.name, {
+              uri: part.uri,
+              name: part.fileName,
+              type: part.type,
+            } as unknown as Blob),
+          ),
         timeouts,
-      );
-      return { status: response.status, text: async () => withoutByteOrderMark(await response.text()) };
-    },
+      ).then((response) => ({
+        status: response.status,
+        text: () => response.text().then(withoutByteOrderMark),
+      })),
   };
 }
 

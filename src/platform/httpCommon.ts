@@ -69,7 +69,7 @@ function withDeadline<T>(deadline: number, limitMs: number, abort: AbortControll
  * to the last byte of the answer: a read or a body that stalls counts against
  * the same deadline. No timer is left behind when the body is never read.
  */
-export async function sendWithFetch(
+export function sendWithFetch(
   request: HttpRequest,
   appendFile: FilePartAppender,
   timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS,
@@ -78,28 +78,27 @@ export async function sendWithFetch(
   const limitMs = request.body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
   const deadline = Date.now() + limitMs;
   const abort = new AbortController();
-  let body: string | FormData | undefined;
-  if (request.body?.kind === 'json') {
-    body = request.body.text;
-  } else if (request.body?.kind === 'multipart') {
-    for (const name of Object.keys(headers)) {
-      if (name.toLowerCase() === 'content-type') delete headers[name];
-    }
-    const parts = request.body.parts;
-    body = await withDeadline(deadline, limitMs, abort, async () => {
-      const form = new FormData();
-      for (const part of parts) {
-        if (part.kind === 'text') form.append(part.name, part.value);
-        else await appendFile(form, part, abort.signal);
-      }
-      return form;
-    });
+  const inTime = <T>(work: () => Promise<T>) => withDeadline(deadline, limitMs, abort, work);
+  const send = (body: string | FormData | undefined): Promise<HttpResponse> =>
+    inTime(() => fetch(request.url, { method: request.method, headers, body, signal: abort.signal })).then(
+      (response) => ({ status: response.status, text: () => inTime(() => response.text()) }),
+    );
+  if (request.body?.kind !== 'multipart') return send(request.body?.text);
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'content-type') delete headers[name];
   }
-  const response = await withDeadline(deadline, limitMs, abort, () =>
-    fetch(request.url, { method: request.method, headers, body, signal: abort.signal }),
-  );
-  return {
-    status: response.status,
-    text: () => withDeadline(deadline, limitMs, abort, () => response.text()),
-  };
+  const parts = request.body.parts;
+  return inTime(() => {
+    const form = new FormData();
+    // The parts in their order, each file read once the one before it is in.
+    return parts
+      .reduce<Promise<void>>(
+        (before, part) =>
+          before.then(() =>
+            part.kind === 'text' ? form.append(part.name, part.value) : appendFile(form, part, abort.signal),
+          ),
+        Promise.resolve(),
+      )
+      .then(() => form);
+  }).then(send);
 }

@@ -11,20 +11,17 @@ export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 export const devicePhotos: PhotoLibrary = {
-  async requestPermission() {
+  requestPermission: () =>
     // A request that fails outright gives no access either; the caller shows the same refusal.
-    try {
-      const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      return answer.granted === true;
-    } catch {
-      return false;
-    }
-  },
-  async pickImage() {
-    const result = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-    // An answer without a picture (some gallery apps return one) counts as a cancellation: there is nothing to upload.
-    const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter((u) => !!u);
-    if (uris.length === 0) return { cancelled: true };
-    return { cancelled: false, uris };
-  },
+    new Promise<ImagePicker.PermissionResponse>((resolve) =>
+      resolve(ImagePicker.requestMediaLibraryPermissionsAsync()),
+    )
+      .then((answer) => answer.granted === true)
+      .catch(() => false),
+  pickImage: () =>
+    ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS).then((result) => {
+      // An answer without a picture (some gallery apps return one) counts as a cancellation: there is nothing to upload.
+      const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter((u) => !!u);
+      return uris.length === 0 ? { cancelled: true } : { cancelled: false, uris };
+    }),
 };

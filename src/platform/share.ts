@@ -3,7 +3,5 @@ import { Share } from 'react-native';
 import type { ShareSheet } from './types';
 
 export const deviceShare: ShareSheet = {
-  async share(message, title) {
-    await Share.share({ message, title }, { dialogTitle: title });
-  },
+  share: (message, title) => Share.share({ message, title }, { dialogTitle: title }).then(() => {}),
 };

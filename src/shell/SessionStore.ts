@@ -1,5 +1,6 @@
 import type { Id } from '../backend/types';
 import type { KeyValueStore, Log } from '../platform/types';
+import { attempt } from '../core/attempt';
 
 export const SESSION_KEY = 'userSession';
 
@@ -21,8 +22,6 @@ export interface UserSession {
   [field: string]: unknown;
 }
 
-// Promise chains rather than async functions: Hermes compiles each async function into bulky
-// generator code, and the store's six are in every Android start.
 export class SessionStore {
   private known: UserSession | null = null;
 
@@ -93,11 +92,6 @@ export class SessionStore {
       current ? this.saveUserSession({ ...current, ...changes }) : false,
     );
   }
-}
-
-/** `run`'s promise; a throw of its own becomes a rejection, as in an async function. */
-function attempt<T>(run: () => T | Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => resolve(run()));
 }
 
 /** The stored text's record; null (the fault logged) when it holds none. */

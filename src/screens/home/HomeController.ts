@@ -47,15 +47,22 @@ export class HomeController extends Controller<HomeState> {
     void this.loadClasses();
   }
 
-  loadClasses = async (): Promise<void> => {
+  loadClasses = (): Promise<void> => {
     // The old message stays in state; the view hides it while loading.
     this.setState({ loading: true });
-    const reply = await this.ctx.api.fetchClasses();
-    this.setState(
-      field(reply, 'status') === 'success'
-        ? { classes: recordsOf<SchoolClass>(listField(reply, 'classes')), errorMessage: null, loading: false }
-        : { errorMessage: messageOr(reply, homeMessages.loadFailed), loading: false },
-    );
+    return this.ctx.api
+      .fetchClasses()
+      .then((reply) =>
+        this.setState(
+          field(reply, 'status') === 'success'
+            ? {
+                classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
+                errorMessage: null,
+                loading: false,
+              }
+            : { errorMessage: messageOr(reply, homeMessages.loadFailed), loading: false },
+        ),
+      );
   };
 
   handleClassSelect = (c: SchoolClass): void => {

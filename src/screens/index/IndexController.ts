@@ -12,13 +12,14 @@ export class IndexController extends Controller<Record<string, never>> {
     void this.checkAuth();
   }
 
-  async checkAuth(): Promise<void> {
+  checkAuth(): Promise<void> {
     const { session, navigator } = this.ctx;
-    const record = await session.getUserSession();
-    const loggedIn = record !== null && isSet(record.isLoggedIn);
-    // A page the browser reloaded comes back to the screens it showed that are this student's (in
-    // this class) or anyone's; where its top screen is someone else's, the gate decides.
-    if (navigator.resume(loggedIn ? { sid: record.sid, classId: record.classId } : null)) return;
-    navigator.replace(loggedIn ? './subjects' : './home');
+    return session.getUserSession().then((record) => {
+      const loggedIn = record !== null && isSet(record.isLoggedIn);
+      // A page the browser reloaded comes back to the screens it showed that are this student's (in
+      // this class) or anyone's; where its top screen is someone else's, the gate decides.
+      if (navigator.resume(loggedIn ? { sid: record.sid, classId: record.classId } : null)) return;
+      navigator.replace(loggedIn ? './subjects' : './home');
+    });
   }
 }

@@ -4,6 +4,7 @@ import { field, messageOr } from '../../core/set';
 import type { ApiReply } from '../../backend/types';
 import { checkExistingSession } from '../../shell/redirect';
 import type { UserSession } from '../../shell/SessionStore';
+import { done } from '../../core/attempt';
 
 export interface LoginState {
   /** Exactly as typed: no trimming, filtering or limit. */
@@ -66,31 +67,35 @@ export class LoginController extends Controller<LoginState> {
     this.setState({ password, errorShown: false, errorMessage: '' });
   };
 
-  handleLogin = async (): Promise<void> => {
+  handleLogin = (): Promise<void> => {
     const { contactNumber, password, busy } = this.getState();
     // The button is disabled while busy, but the keyboard's "done" could still fire.
-    if (busy) return;
+    if (busy) return done;
     if (contactNumber.length === 0 || password.length === 0) {
       this.setState({ errorShown: true, errorMessage: loginMessages.bothRequired });
-      return;
+      return done;
     }
     this.setState({ busy: true });
-    const reply = await this.ctx.api.loginUser(contactNumber, password);
-    if (field(reply, 'status') === 'Active') {
+    return this.ctx.api.loginUser(contactNumber, password).then((reply) => {
+      if (field(reply, 'status') !== 'Active') {
+        this.setState({
+          errorShown: true,
+          errorMessage: messageOr(reply, loginMessages.invalidCredentials),
+          busy: false,
+        });
+        return;
+      }
       this.setState({ errorShown: false, errorMessage: '' });
-      await this.ctx.session.saveUserSession(sessionFromLogin(reply, contactNumber, this.ctx.clock.now()));
-      // Moves on whatever the save returned: without a record the subjects screen sends the student back here.
-      // A new stack: nothing of whoever used the phone before is left beneath.
-      this.ctx.navigator.replaceAll('./subjects');
-      // Normally the screen is gone by now and this does nothing; it matters only if the
-      // replace could not happen (another screen was pushed on top meanwhile).
-      this.setState({ busy: false });
-      return;
-    }
-    this.setState({
-      errorShown: true,
-      errorMessage: messageOr(reply, loginMessages.invalidCredentials),
-      busy: false,
+      return this.ctx.session
+        .saveUserSession(sessionFromLogin(reply, contactNumber, this.ctx.clock.now()))
+        .then(() => {
+          // Moves on whatever the save returned: without a record the subjects screen sends the student back here.
+          // A new stack: nothing of whoever used the phone before is left beneath.
+          this.ctx.navigator.replaceAll('./subjects');
+          // Normally the screen is gone by now and this does nothing; it matters only if the
+          // replace could not happen (another screen was pushed on top meanwhile).
+          this.setState({ busy: false });
+        });
     });
   };
 

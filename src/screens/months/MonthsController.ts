@@ -3,6 +3,7 @@ import { makeChargeId } from '../../backend/chargeId';
 import { recordSuccessfulPayment } from '../../backend/paymentRecord';
 import type { Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../../backend/types';
 import { Controller } from '../../core/Controller';
+import { attempt, done } from '../../core/attempt';
 import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
 import { ReloadOnReconnect } from '../../shell/reconnect';
@@ -141,64 +142,66 @@ export class MonthsController extends Controller<MonthsState> {
     void this.loadData();
   }
 
-  loadData = async (): Promise<void> => {
+  loadData = (): Promise<void> => {
     const { session, log, alerts, navigator } = this.ctx;
     this.failed = false;
     this.setState({ loading: true });
-    try {
-      const record = await session.getUserSession();
-      log.info('Session data:', record ?? '');
-      if (record && isSet(record.sid) && isSet(record.classId)) {
-        this.setState({ user: record });
-        await this.loadMonths(record.sid as Id, record.classId as Id);
-      } else {
+    return attempt(() => session.getUserSession())
+      .then((record) => {
+        log.info('Session data:', record ?? '');
+        if (record && isSet(record.sid) && isSet(record.classId)) {
+          this.setState({ user: record });
+          return this.loadMonths(record.sid as Id, record.classId as Id);
+        }
         log.error('No session found');
         alerts.alert('Error', monthsMessages.noSession);
         navigator.push('./login');
         this.setState({ loading: false });
-      }
-    } catch (e) {
-      log.error('Error loading data:', e);
-      this.failed = true;
-      this.setState({ loading: false });
-      alerts.alert('Error', monthsMessages.loadFailed);
-    }
+      })
+      .catch((e: unknown) => {
+        log.error('Error loading data:', e);
+        this.failed = true;
+        this.setState({ loading: false });
+        alerts.alert('Error', monthsMessages.loadFailed);
+      });
   };
 
   /** Never sets loading, so the reload after a payment keeps the list on screen. */
-  loadMonths = async (studentId: Id, classId: Id): Promise<void> => {
+  loadMonths = (studentId: Id, classId: Id): Promise<void> => {
     const { api, log, alerts } = this.ctx;
-    try {
+    return attempt((): Promise<unknown> => {
       log.info('Loading months for student:', studentId, 'class:', classId);
-      const reply: unknown = await api.fetchActiveMonthsWithStatus(studentId, classId);
-      log.info('API Response:', reply);
-      if (!isRecord(reply) || isNonObjectReply(reply))
-        throw new TypeError('the months reply is not an object');
-      if (field(reply, 'status') !== 'success') {
-        log.error('Failed to load months:', field(reply, 'message'));
-        this.failed = true;
-        alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
-        this.setState({ months: [] });
-      } else {
-        this.failed = false;
-        const listed = field(reply, 'months');
-        // Entries that are not records cannot be drawn or bought.
-        const months = Array.isArray(listed) ? recordsOf<SubscriptionMonth>(listed) : [];
-        if (months.length > 0) {
-          this.setState({ months });
-        } else {
-          log.info('No months returned from API');
+      return api.fetchActiveMonthsWithStatus(studentId, classId);
+    })
+      .then((reply) => {
+        log.info('API Response:', reply);
+        if (!isRecord(reply) || isNonObjectReply(reply))
+          throw new TypeError('the months reply is not an object');
+        if (field(reply, 'status') !== 'success') {
+          log.error('Failed to load months:', field(reply, 'message'));
+          this.failed = true;
+          alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
           this.setState({ months: [] });
-          alerts.alert('Info', monthsMessages.noMonths);
+        } else {
+          this.failed = false;
+          const listed = field(reply, 'months');
+          // Entries that are not records cannot be drawn or bought.
+          const months = Array.isArray(listed) ? recordsOf<SubscriptionMonth>(listed) : [];
+          if (months.length > 0) {
+            this.setState({ months });
+          } else {
+            log.info('No months returned from API');
+            this.setState({ months: [] });
+            alerts.alert('Info', monthsMessages.noMonths);
+          }
         }
-      }
-    } catch (e) {
-      log.error('Error in loadMonths:', e);
-      this.failed = true;
-      this.setState({ months: [] });
-    } finally {
-      this.setState({ loading: false });
-    }
+      })
+      .catch((e: unknown) => {
+        log.error('Error in loadMonths:', e);
+        this.failed = true;
+        this.setState({ months: [] });
+      })
+      .finally(() => this.setState({ loading: false }));
   };
 
   goBack = (): void => {
@@ -247,16 +250,16 @@ export class MonthsController extends Controller<MonthsState> {
     this.setState({ numberDialogOpen: false });
   };
 
-  handleMobilePayment = async (): Promise<void> => {
+  handleMobilePayment = (): Promise<void> => {
     const s = this.getState();
     // "Pay Now" is disabled while busy, but the keyboard's return key could still fire.
-    if (s.paymentBusy) return;
+    if (s.paymentBusy) return done;
     if (s.mobileNumber.length < MOBILE_MIN_LENGTH) {
       this.ctx.alerts.alert('Error', monthsMessages.invalidMobile);
-      return;
+      return done;
     }
     const { selectedMonth: month, user } = s;
-    if (!month || !user) return;
+    if (!month || !user) return done;
     const method: PaymentMethod = s.chosenMethod === 'airtel' ? 'airtel' : 'tnm';
     this.setState({ paymentBusy: true });
     const chargeId = makeChargeId(this.ctx.clock, this.ctx.random);
@@ -268,13 +271,14 @@ export class MonthsController extends Controller<MonthsState> {
       method,
       email: this.ctx.config.paymentContactEmail,
     });
-    const reply = await this.ctx.api.initializePayment('mobile', request);
-    if (field(reply, 'status') === 'success') {
-      this.pollPaymentStatus(chargeId, month.id as Id, request, method);
-      return;
-    }
-    this.ctx.alerts.alert('Payment Failed', messageOr(reply, monthsMessages.initFailed));
-    this.setState({ paymentBusy: false, numberDialogOpen: false });
+    return this.ctx.api.initializePayment('mobile', request).then((reply) => {
+      if (field(reply, 'status') === 'success') {
+        this.pollPaymentStatus(chargeId, month.id as Id, request, method);
+        return;
+      }
+      this.ctx.alerts.alert('Payment Failed', messageOr(reply, monthsMessages.initFailed));
+      this.setState({ paymentBusy: false, numberDialogOpen: false });
+    });
   };
 
   pollPaymentStatus = (
@@ -286,18 +290,19 @@ export class MonthsController extends Controller<MonthsState> {
     this.polling.start({ chargeId, monthId, request, method });
   };
 
-  private recordAndReload = async ({ chargeId, monthId, request, method }: PendingCharge): Promise<void> => {
+  private recordAndReload = ({ chargeId, monthId, request, method }: PendingCharge): Promise<void> => {
     const { config, http, log, clock } = this.ctx;
-    await recordSuccessfulPayment(
+    return recordSuccessfulPayment(
       { baseUrl: config.backendBaseUrl, http, log, clock },
       chargeId,
       monthId,
       request,
       method,
-    );
-    this.setState({ paymentBusy: false, numberDialogOpen: false });
-    const { user } = this.getState();
-    if (user) await this.loadMonths(user.sid as Id, user.classId as Id);
+    ).then(() => {
+      this.setState({ paymentBusy: false, numberDialogOpen: false });
+      const { user } = this.getState();
+      if (user) return this.loadMonths(user.sid as Id, user.classId as Id);
+    });
   };
 
   private announceSuccess = ({ request }: PendingCharge): void => {

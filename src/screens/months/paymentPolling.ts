@@ -1,5 +1,6 @@
 import type { ApiReply, Id, PaymentMethod, PaymentRequest } from '../../backend/types';
 import { field } from '../../core/set';
+import { attempt, done } from '../../core/attempt';
 import type { TimerHandle, Timers } from '../../platform/types';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -66,37 +67,36 @@ export class PaymentPolling {
     run.timer = this.timers.setInterval(() => void this.tick(run), POLL_INTERVAL_MS);
   }
 
-  private async tick(run: Confirmation): Promise<void> {
+  private tick(run: Confirmation): Promise<void> {
     run.attempts += 1;
-    if (this.stopFlag) return;
+    if (this.stopFlag) return done;
     if (run.attempts > ATTEMPT_LIMIT + UNANSWERED_GRACE_TICKS) {
       this.endAsPending(run);
-      return;
+      return done;
     }
-    let reply: ApiReply | undefined;
-    try {
-      reply = await this.steps.verify(run.charge.chargeId);
-    } catch {
-      // The client never rejects; should it, the check counts as still processing.
-    }
-    if (isConfirmed(reply)) {
-      await this.handleSuccess(run);
-      return;
-    }
-    if ((field(reply, 'status') === 'failed' || run.attempts >= ATTEMPT_LIMIT) && !this.stopFlag) {
-      this.endAsPending(run);
-    }
+    return attempt(() => this.steps.verify(run.charge.chargeId))
+      .catch((): ApiReply | undefined => {
+        // The client never rejects; should it, the check counts as still processing.
+        return undefined;
+      })
+      .then((reply) => {
+        if (isConfirmed(reply)) return this.handleSuccess(run);
+        if ((field(reply, 'status') === 'failed' || run.attempts >= ATTEMPT_LIMIT) && !this.stopFlag) {
+          this.endAsPending(run);
+        }
+      });
   }
 
-  private async handleSuccess(run: Confirmation): Promise<void> {
-    if (this.successLatch) return;
+  private handleSuccess(run: Confirmation): Promise<void> {
+    if (this.successLatch) return done;
     this.successLatch = true;
     run.timer?.cancel();
-    if (this.stopFlag) return;
+    if (this.stopFlag) return done;
     this.stopFlag = true;
-    await this.steps.record(run.charge);
-    this.successLatch = false;
-    this.steps.succeed(run.charge);
+    return this.steps.record(run.charge).then(() => {
+      this.successLatch = false;
+      this.steps.succeed(run.charge);
+    });
   }
 
   /** Stop flag and latch stay clear, so a success still in flight is handled in full. */

@@ -861,6 +861,45 @@ describe('the picture', () => {
   });
 });
 
+describe('a service that throws at once rather than rejecting', () => {
+  const thrown = new Error('thrown at once');
+  const throwing = () => {
+    throw thrown;
+  };
+
+  it('is caught where the load catches its failures: logged, the loading view left', async () => {
+    const bed = testBed({ fetchStudentDetails: loaded });
+    bed.storeSession(SESSION);
+    bed.session.getUserSession = throwing;
+    const profile = new ProfileController(bed.ctx);
+    profile.show();
+    await settle();
+    expect(bed.log.lines).toEqual([{ level: 'error', label: 'Error loading user data:', values: [thrown] }]);
+    expect(profile.getState().loading).toBe(false);
+  });
+
+  it.each<[string, (bed: TestBed) => void, (p: ProfileController) => Promise<void>, string]>([
+    [
+      'the photo permission',
+      (bed) => (bed.photos.requestPermission = throwing),
+      (p) => p.handlePickImage(),
+      'Error picking image:',
+    ],
+    [
+      'the share sheet',
+      (bed) => (bed.share.share = throwing),
+      (p) => p.handleShareReferral(),
+      'Error sharing:',
+    ],
+  ])('%s: logged as its failure, nothing left rejected', async (_case, breakIt, act, label) => {
+    const { bed, profile } = await setup();
+    breakIt(bed);
+    await expect(act(profile)).resolves.toBeUndefined();
+    expect(bed.log.lines).toEqual([{ level: 'error', label, values: [thrown] }]);
+    expect(bed.alerts.raised).toEqual([]);
+  });
+});
+
 describe('one busy flag', () => {
   it('is set for every dialog while any save runs, and a picture may change beside it', async () => {
     const save = deferred();

@@ -6,6 +6,7 @@ import { field, isSet, listField, messageOr, recordsOf, textField } from '../../
 import { checkPasswordStrength } from '../../rules/fields';
 import type { UserSession } from '../../shell/SessionStore';
 import { ModuleUnavailable } from '../../platform/types';
+import { attempt, done } from '../../core/attempt';
 import {
   confirmationErrors,
   editFormErrors,
@@ -79,34 +80,29 @@ export class ProfileController extends Controller<ProfileState> {
     return profile_image === null ? null : profilePictureUrl(this.ctx.config.backendBaseUrl, profile_image);
   }
 
-  loadUserData = async (): Promise<void> => {
-    try {
-      const session = await this.ctx.session.getUserSession();
-      if (session && isSet(session.sid)) {
+  loadUserData = (): Promise<void> =>
+    attempt(() => this.ctx.session.getUserSession())
+      .then((session) => {
+        if (!session || !isSet(session.sid)) return;
         this.sessionSid = session.sid;
-        const reply = await this.ctx.api.fetchStudentDetails(session.sid as Id);
-        if (succeeded(reply)) {
-          this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
-          this.notePictureRefused();
-        }
-      }
-    } catch (e) {
-      this.ctx.log.error(profileMessages.loadError, e);
-    }
-    this.setState({ loading: false });
-  };
+        return this.ctx.api.fetchStudentDetails(session.sid as Id).then((reply) => {
+          if (succeeded(reply)) {
+            this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
+            this.notePictureRefused();
+          }
+        });
+      })
+      .catch((e: unknown) => this.ctx.log.error(profileMessages.loadError, e))
+      .then(() => this.setState({ loading: false }));
 
-  handleShareReferral = async (): Promise<void> => {
-    try {
-      await this.ctx.share.share(
+  handleShareReferral = (): Promise<void> =>
+    attempt(() =>
+      this.ctx.share.share(
         shareMessage(this.getState().profile.referralLink),
         profileMessages.shareTitle,
         this.ctx.alerts,
-      );
-    } catch (e) {
-      this.ctx.log.error(profileMessages.shareError, e);
-    }
-  };
+      ),
+    ).catch((e: unknown) => this.ctx.log.error(profileMessages.shareError, e));
 
   handleLogout = (): void => {
     this.ctx.alerts.alert(profileMessages.logoutTitle, profileMessages.logoutQuestion, [
@@ -119,32 +115,35 @@ export class ProfileController extends Controller<ProfileState> {
     ]);
   };
 
-  private async logOut(): Promise<void> {
+  private logOut(): Promise<void> {
     // The login screen opens whether or not the record could be removed.
-    await this.ctx.session.clearUserSession();
-    // The login alone: the next student on this phone cannot go back into this one's screens.
-    this.ctx.navigator.replaceAll('./login');
+    return this.ctx.session.clearUserSession().then(() => {
+      // The login alone: the next student on this phone cannot go back into this one's screens.
+      this.ctx.navigator.replaceAll('./login');
+    });
   }
 
   // The class dialog
 
-  loadAvailableClasses = async (): Promise<void> => {
-    const reply = await this.ctx.api.fetchAvailableClasses();
-    if (succeeded(reply)) {
-      this.setState({
-        classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
-      });
-    }
-  };
+  loadAvailableClasses = (): Promise<void> =>
+    this.ctx.api.fetchAvailableClasses().then((reply) => {
+      if (succeeded(reply)) {
+        this.setState({
+          classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
+        });
+      }
+    });
 
-  handleChangeClass = async (): Promise<void> => {
+  handleChangeClass = (): Promise<void> => {
     const asked = ++this.dialogAsks;
-    await this.loadAvailableClasses();
-    // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
-    // after the student has opened another dialog meanwhile.
-    const { editDialogOpen, passwordDialogOpen } = this.getState();
-    if (asked !== this.dialogAsks || editDialogOpen || passwordDialogOpen || !this.ctx.navigator.shown) return;
-    this.setState({ classDialogOpen: true });
+    return this.loadAvailableClasses().then(() => {
+      // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
+      // after the student has opened another dialog meanwhile.
+      const { editDialogOpen, passwordDialogOpen } = this.getState();
+      if (asked !== this.dialogAsks || editDialogOpen || passwordDialogOpen || !this.ctx.navigator.shown)
+        return;
+      this.setState({ classDialogOpen: true });
+    });
   };
 
   chooseClass = (cid: Id): void => {
@@ -155,15 +154,15 @@ export class ProfileController extends Controller<ProfileState> {
     this.setState({ classDialogOpen: false });
   };
 
-  handleSaveClass = async (): Promise<void> => {
+  handleSaveClass = (): Promise<void> => {
     const { selectedClass, busy } = this.getState();
-    if (busy) return;
+    if (busy) return done;
     if (!isSet(selectedClass)) {
       this.ctx.alerts.alert('Error', profileMessages.selectClass);
-      return;
+      return done;
     }
     const classId = selectedClass as Id;
-    await this.save({
+    return this.save({
       send: (sid) => this.ctx.api.updateStudentClass(sid, classId),
       done: profileMessages.classUpdated,
       failed: profileMessages.classFailed,
@@ -211,11 +210,10 @@ export class ProfileController extends Controller<ProfileState> {
     return Object.keys(errors).length === 0;
   };
 
-  handleSaveProfile = async (): Promise<void> => {
-    if (this.getState().busy) return;
-    if (!this.validateEditForm()) return;
+  handleSaveProfile = (): Promise<void> => {
+    if (this.getState().busy || !this.validateEditForm()) return done;
     const { name, phone, email, gender } = this.getState().editForm;
-    await this.save({
+    return this.save({
       // Sent exactly as typed: the backend decides what it stores.
       send: (sid) => this.ctx.api.updateStudentProfile(sid, { name, phone, email, gender }),
       done: profileMessages.profileUpdated,
@@ -270,11 +268,10 @@ export class ProfileController extends Controller<ProfileState> {
     return Object.keys(errors).length === 0;
   };
 
-  handleSavePassword = async (): Promise<void> => {
-    if (this.getState().busy) return;
-    if (!this.validatePasswordForm()) return;
+  handleSavePassword = (): Promise<void> => {
+    if (this.getState().busy || !this.validatePasswordForm()) return done;
     const { currentPassword, newPassword } = this.getState().passwordForm;
-    await this.save({
+    return this.save({
       send: (sid) => this.ctx.api.updatePassword(sid, currentPassword, newPassword),
       done: profileMessages.passwordUpdated,
       failed: profileMessages.passwordFailed,
@@ -285,63 +282,70 @@ export class ProfileController extends Controller<ProfileState> {
   // The picture
 
   /** Not held back by busy: a second change may run beside a first upload. */
-  handlePickImage = async (): Promise<void> => {
-    let uri: string | undefined;
-    try {
-      if (!(await this.ctx.photos.requestPermission())) {
-        this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
-        return;
-      }
-      const picked = await this.ctx.photos.pickImage();
-      if (picked.cancelled) return;
-      uri = picked.uris[0];
-    } catch (e) {
-      this.ctx.log.error(profileMessages.pickError, e);
-      if (e instanceof ModuleUnavailable) this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
-      return;
-    }
-    if (uri === undefined) return;
-    const picture = uri;
-    await this.save({
-      send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
-      done: profileMessages.imageUpdated,
-      failed: profileMessages.imageFailed,
-      changes: (reply) => {
-        const uploaded = pictureOf(reply);
-        this.notePictureRefused(uploaded);
-        return { profile: { profile_image: uploaded } };
-      },
-    });
-  };
+  handlePickImage = (): Promise<void> =>
+    attempt(() => this.ctx.photos.requestPermission())
+      .then((allowed) => {
+        if (!allowed) {
+          this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
+          return undefined;
+        }
+        return this.ctx.photos.pickImage().then((picked) => (picked.cancelled ? undefined : picked.uris[0]));
+      })
+      .then(
+        (picture) =>
+          picture === undefined
+            ? undefined
+            : this.save({
+                send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
+                done: profileMessages.imageUpdated,
+                failed: profileMessages.imageFailed,
+                changes: (reply) => {
+                  const uploaded = pictureOf(reply);
+                  this.notePictureRefused(uploaded);
+                  return { profile: { profile_image: uploaded } };
+                },
+              }),
+        // Only the permission and the picking: a failed upload is the save's own.
+        (e: unknown) => {
+          this.ctx.log.error(profileMessages.pickError, e);
+          if (e instanceof ModuleUnavailable)
+            this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
+        },
+      );
 
   /**
    * Sends one change. Without a loaded student there is nobody to change: the
    * backend would only refuse a request without `sid`, so none is sent and the
    * failure shows at once.
    */
-  private async save(step: Save): Promise<void> {
+  private save(step: Save): Promise<void> {
     const { sid } = this.getState().profile;
     if (!isSet(sid)) {
       this.ctx.alerts.alert('Error', step.failed);
-      return;
+      return done;
     }
     this.setState({ busy: true });
-    const reply = await step.send(sid as Id);
-    if (succeeded(reply)) {
+    return step.send(sid as Id).then((reply) => {
+      const idle = () => this.setState({ busy: false });
+      if (!succeeded(reply)) {
+        this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
+        return idle();
+      }
       const changes = step.changes?.(reply);
-      if (changes?.session) await this.updateStoredSession(changes.session);
-      if (changes)
-        this.setState((s) => ({
-          profile: { ...s.profile, ...changes.profile },
-          pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
-        }));
-      this.ctx.alerts.alert('Success', step.done);
-      if (step.opens) this.ctx.navigator.push(step.opens);
-      if (step.closed) this.setState(step.closed);
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
-    }
-    this.setState({ busy: false });
+      const saved = () => {
+        if (changes)
+          this.setState((s) => ({
+            profile: { ...s.profile, ...changes.profile },
+            pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
+          }));
+        this.ctx.alerts.alert('Success', step.done);
+        if (step.opens) this.ctx.navigator.push(step.opens);
+        if (step.closed) this.setState(step.closed);
+        idle();
+      };
+      // Nothing stored to change: the rest follows the reply at once.
+      return changes?.session ? this.updateStoredSession(changes.session).then(saved) : saved();
+    });
   }
 
   /**
@@ -351,16 +355,17 @@ export class ProfileController extends Controller<ProfileState> {
    * of another student (who logged in meanwhile in another tab) is not this
    * screen's to change.
    */
-  private async updateStoredSession(changes: Partial<UserSession>): Promise<void> {
-    const session = await this.ctx.session.getUserSession();
-    if (!session) {
-      this.ctx.log.error(profileMessages.sessionMissing, 'no session record is stored');
-      return;
-    }
-    if (session.sid !== this.sessionSid) {
-      this.ctx.log.error(profileMessages.sessionMissing, 'the stored session is another student’s');
-      return;
-    }
-    await this.ctx.session.saveUserSession({ ...session, ...changes });
+  private updateStoredSession(changes: Partial<UserSession>): Promise<unknown> {
+    return this.ctx.session.getUserSession().then((session) => {
+      if (!session) {
+        this.ctx.log.error(profileMessages.sessionMissing, 'no session record is stored');
+        return;
+      }
+      if (session.sid !== this.sessionSid) {
+        this.ctx.log.error(profileMessages.sessionMissing, 'the stored session is another student’s');
+        return;
+      }
+      return this.ctx.session.saveUserSession({ ...session, ...changes });
+    });
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../../rules/fields';
 import { ruleMessages } from '../../rules/messages';
 import { checkExistingSession } from '../../shell/redirect';
+import { done } from '../../core/attempt';
 
 export type Gender = 'Male' | 'Female';
 export type RegisterField =
@@ -189,8 +190,8 @@ export class RegisterController extends Controller<RegisterState> {
     return Object.keys(errors).length === 0;
   };
 
-  handleRegister = async (): Promise<void> => {
-    if (this.getState().busy || !this.validateForm()) return;
+  handleRegister = (): Promise<void> => {
+    if (this.getState().busy || !this.validateForm()) return done;
     this.setState({ busy: true });
     const s = this.getState();
     const request: RegistrationRequest = {
@@ -203,21 +204,22 @@ export class RegisterController extends Controller<RegisterState> {
       status: 'active',
       codeStatus: 'active',
     };
-    const reply = await this.ctx.api.registerUser(request);
-    if (field(reply, 'status') === 'success') {
-      // The form stays filled in beneath the login screen, so going back shows it again.
-      this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
-        { text: 'OK', onPress: () => this.ctx.navigator.push('./login') },
-      ]);
-    } else {
-      this.ctx.alerts.alert(
-        registerMessages.failureTitle,
-        messageOr(reply, registerMessages.failureFallback),
-        [{ text: 'OK' }],
-      );
-    }
-    // Cleared as soon as the alert is up, not when it is closed.
-    this.setState({ busy: false });
+    return this.ctx.api.registerUser(request).then((reply) => {
+      if (field(reply, 'status') === 'success') {
+        // The form stays filled in beneath the login screen, so going back shows it again.
+        this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
+          { text: 'OK', onPress: () => this.ctx.navigator.push('./login') },
+        ]);
+      } else {
+        this.ctx.alerts.alert(
+          registerMessages.failureTitle,
+          messageOr(reply, registerMessages.failureFallback),
+          [{ text: 'OK' }],
+        );
+      }
+      // Cleared as soon as the alert is up, not when it is closed.
+      this.setState({ busy: false });
+    });
   };
 
   logIn = (): void => {

@@ -1,5 +1,6 @@
 import type { Id, Subject } from '../../backend/types';
 import { Controller } from '../../core/Controller';
+import { attempt, done } from '../../core/attempt';
 import type { ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, recordsOf, shownText } from '../../core/set';
 import { ReloadOnReconnect } from '../../shell/reconnect';
@@ -61,56 +62,61 @@ export class SubjectsController extends Controller<SubjectsState> {
     this.reconnect.shown();
   }
 
-  loadUserDataAndSubjects = async (): Promise<void> => {
+  loadUserDataAndSubjects = (): Promise<void> => {
     // Meanwhile a reconnect loads nothing twice.
     this.failed = false;
-    try {
-      const user = await this.ctx.session.getUserSession();
-      if (!user || !isSet(user.isLoggedIn)) {
-        // Loading stays: the spinner shows until the login screen has taken this one's place.
-        this.ctx.navigator.replace('./login');
-        return;
-      }
-      this.setState({ user });
-      if (isSet(user.classId)) {
-        await this.loadSubjects(user.classId as Id);
-      } else {
+    return attempt(() => this.ctx.session.getUserSession())
+      .then((user) => {
+        if (!user || !isSet(user.isLoggedIn)) {
+          // Loading stays: the spinner shows until the login screen has taken this one's place.
+          this.ctx.navigator.replace('./login');
+          return;
+        }
+        this.setState({ user });
+        if (isSet(user.classId)) return this.loadSubjects(user.classId as Id);
         // Nothing to ask for; the list view says so and points to the profile, where a class is chosen.
         this.ctx.log.error('Subjects not loaded:', 'no class in the stored session');
         this.setState({ loading: false, classMissing: true });
-      }
-    } catch (e) {
-      this.ctx.log.error('Error loading user data:', e);
-      this.failed = true;
-      this.setState({ loading: false });
-    }
+      })
+      .catch((e: unknown) => {
+        this.ctx.log.error('Error loading user data:', e);
+        this.failed = true;
+        this.setState({ loading: false });
+      });
   };
 
-  loadSubjects = async (classId: Id): Promise<void> => {
+  loadSubjects = (classId: Id): Promise<void> => {
     this.setState({ loading: true });
-    const reply = await this.ctx.api.fetchSubjectsByClass(classId);
-    this.failed = field(reply, 'status') !== 'success';
-    if (!this.failed) {
+    return this.ctx.api.fetchSubjectsByClass(classId).then((reply) => {
+      const idle = () => this.setState({ loading: false });
+      this.failed = field(reply, 'status') !== 'success';
+      if (this.failed) {
+        this.ctx.alerts.alert('Error', messageOr(reply, subjectsMessages.loadFailed));
+        return idle();
+      }
       const subjects = recordsOf<Subject>(listField(reply, 'subjects'));
       this.setState({ subjects });
-      await this.loadTopicsCounts(subjects);
-    } else {
-      this.ctx.alerts.alert('Error', messageOr(reply, subjectsMessages.loadFailed));
-    }
-    this.setState({ loading: false });
+      return this.loadTopicsCounts(subjects).then(idle);
+    });
   };
 
   /** One count request at a time, in list order, so a slow line is never asked for more at once. */
-  loadTopicsCounts = async (subjects: readonly Subject[]): Promise<void> => {
+  loadTopicsCounts = (subjects: readonly Subject[]): Promise<void> => {
     const counts = new Map<unknown, unknown>();
     // A screen that has gone stops asking: its bound client starts no request and answers none.
-    for (const subject of subjects) {
-      const sid = field(subject, 'sid');
-      if (sid === undefined || sid === null) continue;
-      const reply = await this.ctx.api.fetchTopicsCount(sid as Id);
-      counts.set(sid, field(reply, 'status') === 'success' ? field(reply, 'count') : 0);
-    }
-    this.setState({ topicCounts: counts });
+    const from = (i: number): Promise<void> => {
+      if (i === subjects.length) {
+        this.setState({ topicCounts: counts });
+        return done;
+      }
+      const sid = field(subjects[i], 'sid');
+      if (sid === undefined || sid === null) return from(i + 1);
+      return this.ctx.api.fetchTopicsCount(sid as Id).then((reply) => {
+        counts.set(sid, field(reply, 'status') === 'success' ? field(reply, 'count') : 0);
+        return from(i + 1);
+      });
+    };
+    return from(0);
   };
 
   handleSubjectPress = (subject: Subject): void => {

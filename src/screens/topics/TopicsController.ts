@@ -1,4 +1,5 @@
-import type { Id, Topic } from '../../backend/types';
+import type { ApiReply, Id, Topic } from '../../backend/types';
+import { attempt, done } from '../../core/attempt';
 import { Controller } from '../../core/Controller';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, listField, messageOr, paramOr, recordsOf, shownText } from '../../core/set';
@@ -76,73 +77,75 @@ export class TopicsController extends Controller<TopicsState> {
     void this.loadUserAndTopics();
   };
 
-  loadUserAndTopics = async (): Promise<void> => {
-    try {
-      const user = await this.ctx.session.getUserSession();
-      if (user) this.setState({ user });
-      if (this.subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
-        await this.loadTopics(this.subjectId, user.sid as Id, user.classId as Id);
-        // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
-        if (!this.getState().loadFailed) this.decideReopening();
-      } else {
+  loadUserAndTopics = (): Promise<void> =>
+    attempt(() => this.ctx.session.getUserSession())
+      .then((user) => {
+        if (user) this.setState({ user });
+        const { subjectId } = this;
+        if (subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
+          return this.loadTopics(subjectId, user.sid as Id, user.classId as Id).then(() => {
+            // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
+            if (!this.getState().loadFailed) this.decideReopening();
+          });
+        }
         // Nothing can be asked for: say "No topics found" rather than loading for ever.
         this.ctx.log.error(
           'Topics not loaded:',
-          this.subjectId === null ? 'no subject given' : 'no student or class in the stored session',
+          subjectId === null ? 'no subject given' : 'no student or class in the stored session',
         );
         this.setState({ loading: false, loadFailed: false });
-      }
-    } catch (e) {
-      this.ctx.log.error('Error loading data:', e);
-      this.setState({ loading: false, loadFailed: true });
-    }
-  };
+      })
+      .catch((e: unknown) => {
+        this.ctx.log.error('Error loading data:', e);
+        this.setState({ loading: false, loadFailed: true });
+      });
 
-  loadTopics = async (subjectId: Id, studentId: Id, classId: Id): Promise<void> => {
+  loadTopics = (subjectId: Id, studentId: Id, classId: Id): Promise<void> => {
     this.setState({ loading: true });
-    const reply = await this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId);
-    let topics: Topic[] = [];
-    const loaded = field(reply, 'status') === 'success';
-    if (loaded) {
-      topics = recordsOf<Topic>(listField(reply, 'topics'));
-    } else {
-      this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
-    }
-    this.index = new TopicIndex(topics);
-    this.setState((s) => ({
-      topics,
-      shown: this.index.shown(s.search),
-      loading: false,
-      loadFailed: !loaded,
-    }));
+    return this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId).then((reply) => {
+      let topics: Topic[] = [];
+      const loaded = field(reply, 'status') === 'success';
+      if (loaded) {
+        topics = recordsOf<Topic>(listField(reply, 'topics'));
+      } else {
+        this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
+      }
+      this.index = new TopicIndex(topics);
+      this.setState((s) => ({
+        topics,
+        shown: this.index.shown(s.search),
+        loading: false,
+        loadFailed: !loaded,
+      }));
+    });
   };
 
   changeSearch = (search: string): void => {
     this.setState({ search, shown: this.index.shown(search) });
   };
 
-  handleTopicPress = async (topic: Topic): Promise<void> => {
+  handleTopicPress = (topic: Topic): Promise<void> => {
     const { user } = this.getState();
     if (!user || !isSet(user.sid) || !isSet(user.classId)) {
       this.ctx.alerts.alert('Error', topicsMessages.noUser);
-      return;
+      return done;
     }
     const monthId = field(topic, 'month_id');
     if (!isSet(monthId)) {
       this.ctx.alerts.alert('Error', topicsMessages.noMonth);
-      return;
+      return done;
     }
     if (isPaidTopic(topic)) {
       this.openVideos(topic);
-      return;
+      return done;
     }
     // No guard against a second tap: each check stands on its own and ends in its own outcome.
-    const reply = await this.ctx.api.checkTopicSubscription(
-      field(topic, 'tid') as Id,
-      user.sid as Id,
-      user.classId as Id,
-      monthId as Id,
-    );
+    return this.ctx.api
+      .checkTopicSubscription(field(topic, 'tid') as Id, user.sid as Id, user.classId as Id, monthId as Id)
+      .then((reply) => this.decideAccess(topic, reply));
+  };
+
+  private decideAccess(topic: Topic, reply: ApiReply): void {
     if (field(reply, 'status') !== 'success') {
       this.ctx.alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
     } else if (isSet(field(reply, 'canAccess'))) {
@@ -160,7 +163,7 @@ export class TopicsController extends Controller<TopicsState> {
         ],
       );
     }
-  };
+  }
 
   /** The reloaded lesson's topic is put to the same decision as a tap on it; one no longer listed stays shut. */
   private decideReopening(): void {

@@ -1,6 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller, type HideReason } from '../../core/Controller';
+import { attempt, done } from '../../core/attempt';
 import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
@@ -129,42 +130,52 @@ export class VideosController extends Controller<VideosState> {
     void this.loadUserAndVideos();
   };
 
-  loadUserAndVideos = async (): Promise<void> => {
-    if (this.topicId === null) {
+  loadUserAndVideos = (): Promise<void> => {
+    const { topicId } = this;
+    if (topicId === null) {
       // Without a topic there is nothing to load: the empty view lets the student go back.
       this.ctx.log.error('Error loading data:', 'no topic was given');
       this.setState({ loading: false });
-      return;
+      return done;
     }
-    try {
-      await this.loadVideos(this.topicId);
-    } catch (e) {
+    return attempt(() => this.loadVideos(topicId)).catch((e: unknown) => {
       this.ctx.log.error('Error loading data:', e);
       this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: false });
-    }
+    });
   };
 
-  loadVideos = async (topicId: string): Promise<void> => {
+  loadVideos = (topicId: string): Promise<void> => {
     this.setState({ loading: true });
-    const reply = await this.ctx.api.fetchVideosByTopic(topicId);
-    const listed = field(reply, 'videos');
-    // Only records can be played: a null or a list in the list would leave the player on nothing.
-    const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
-    const failed = field(reply, 'status') !== 'success';
-    if (failed || (Array.isArray(videos) && videos.length === 0)) {
-      this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: failed });
-      return;
-    }
-    if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
+    return this.ctx.api.fetchVideosByTopic(topicId).then((reply) => {
+      const listed = field(reply, 'videos');
+      // Only records can be played: a null or a list in the list would leave the player on nothing.
+      const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
+      const failed = field(reply, 'status') !== 'success';
+      if (failed || (Array.isArray(videos) && videos.length === 0)) {
+        this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
+        this.setState({
+          videos: [],
+          currentVideo: null,
+          currentIndex: 0,
+          loading: false,
+          loadFailed: failed,
+        });
+        return;
+      }
+      if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
 
-    const first = videos[0] as Video;
-    this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
-    // The player, and so the first load of the page, waits for the view report.
-    if (!this.isHidden) await this.ctx.api.updateVideoViews(field(first, 'vid') as Id);
-    else this.viewWaiting = field(first, 'vid') as Id;
-    this.startFirst(first);
-    this.setState({ loading: false, loadFailed: false });
+      const first = videos[0] as Video;
+      const vid = field(first, 'vid') as Id;
+      this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
+      const started = () => {
+        this.startFirst(first);
+        this.setState({ loading: false, loadFailed: false });
+      };
+      // The player, and so the first load of the page, waits for the view report.
+      if (!this.isHidden) return this.ctx.api.updateVideoViews(vid).then(started);
+      this.viewWaiting = vid;
+      started();
+    });
   };
 
   /** Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back. */
@@ -324,25 +335,14 @@ export class VideosController extends Controller<VideosState> {
   };
 
   /** A request still on its way when the student leaves never completes here; a late landscape lock is undone. */
-  toggleFullscreen = async (): Promise<void> => {
+  toggleFullscreen = (): Promise<void> => {
     const { orientation, log } = this.ctx;
-    if (this.getState().isFullscreen) {
-      try {
-        await orientation.unlock();
-      } catch (e) {
-        log.error('Error exiting fullscreen:', e);
-        return;
-      }
-      this.setState({ isFullscreen: false });
-      return;
-    }
-    try {
-      await orientation.lockLandscape();
-    } catch (e) {
-      log.error('Error entering fullscreen:', e);
-      return;
-    }
-    this.setState({ isFullscreen: true });
+    const leaving = this.getState().isFullscreen;
+    // The lock is asked for within this call: a browser grants full screen only within the tap.
+    return attempt(() => (leaving ? orientation.unlock() : orientation.lockLandscape())).then(
+      () => this.setState({ isFullscreen: !leaving }),
+      (e: unknown) => log.error(leaving ? 'Error exiting fullscreen:' : 'Error entering fullscreen:', e),
+    );
   };
 
   /** Full screen ended without the player (a browser's Escape): the normal layout again. */
