@@ -155,6 +155,29 @@ browserSuite("a covered screen's alerts", (app) => {
   });
 });
 
+browserSuite('the focus after back', (app) => {
+  it('goes to the control that opened the profile once the alert that waited beneath it is closed', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await button(page, /^Mathematics, Teacher: /).click();
+    await page.getByText('SUBJECT: Mathematics').waitFor();
+    await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
+    const answered = requestEnds(page, 'check_subscription.php');
+    await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
+    await button(page, 'Profile').click();
+    await page.waitForURL(/\/profile$/);
+    await answered;
+    await page.getByText('Current Class: Form 2').waitFor();
+
+    await page.goBack();
+    const waited = alertNamed(page, 'Subscription Required');
+    await waited.waitFor();
+    await waited.getByRole('button', { name: 'Cancel' }).click();
+    await waited.waitFor({ state: 'detached' });
+    await screenshot(page, 'stack-focus-after-waiting-alert');
+    expect(await focusedName(page)).toBe('Profile');
+  });
+});
+
 browserSuite('a late class list', (app) => {
   it('opens no "Change Class" beneath "Edit Profile", nor after the save', async () => {
     const page = await app.open('/profile', {
