@@ -4,6 +4,7 @@ import { browserSuite, button, field, openLesson, routeOf, screenshot, typeInto 
 import {
   DEMO,
   countRequests,
+  eventually,
   freshStudent,
   liftFaults,
   requestEnds,
@@ -175,6 +176,41 @@ browserSuite('the focus after back', (app) => {
     await waited.waitFor({ state: 'detached' });
     await screenshot(page, 'stack-focus-after-waiting-alert');
     expect(await focusedName(page)).toBe('Profile');
+  });
+});
+
+/** The tab is hidden (the app in the background) or shown again, as the browser tells a page. */
+const setTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+browserSuite('a reloaded lesson while the tab is hidden', (app) => {
+  it('waits for the student: its list is asked for, and its view counted, once the tab is shown', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await openLesson(page);
+    await setFault('get_topics.php', { fault: 'delay', delayMs: 1500 }, 1);
+    const listed = requestEnds(page, 'get_topics.php');
+    await page.reload();
+    const lessons = countRequests(page, 'get_videos.php');
+    const views = countRequests(page, 'update_views.php');
+    await setTabHidden(page, true);
+    await listed;
+    // The topics' decision lets the student in while nobody looks: the lesson comes on top of
+    // them, and waits. (A request it sent would be told before the page's answer below.)
+    const topics = page.getByText('SUBJECT: Biology');
+    await topics.waitFor({ state: 'attached' });
+    await topics.waitFor({ state: 'hidden' });
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect([lessons.sent, views.sent]).toEqual([0, 0]);
+
+    await setTabHidden(page, false);
+    await page.getByText('Related Videos').waitFor();
+    await screenshot(page, 'stack-lesson-after-hidden-reload');
+    expect(lessons.sent).toBe(1);
+    await eventually(async () => views.sent, 1);
   });
 });
 
