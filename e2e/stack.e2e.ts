@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, field, openLesson, routeOf, screenshot, typeInto } from './browser';
+import {
+  browserSuite,
+  button,
+  type AppDriver,
+  field,
+  openLesson,
+  routeOf,
+  screenshot,
+  typeInto,
+} from './browser';
 import {
   DEMO,
   countRequests,
@@ -110,18 +119,27 @@ browserSuite('two students on one phone', (app) => {
   });
 });
 
+/**
+ * The profile opened over the topics while the topics' access check, slowed, is under way: its
+ * "Subscription Required" waits beneath.
+ */
+async function profileOverAWaitingAlert(app: AppDriver): Promise<Page> {
+  const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+  await button(page, /^Mathematics, Teacher: /).click();
+  await page.getByText('SUBJECT: Mathematics').waitFor();
+  await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
+  const answered = requestEnds(page, 'check_subscription.php');
+  await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
+  await button(page, 'Profile').click();
+  await page.waitForURL(/\/profile$/);
+  await answered;
+  await page.getByText('Current Class: Form 2').waitFor();
+  return page;
+}
+
 browserSuite("a covered screen's alerts", (app) => {
   it('wait with the topics beneath the profile, and "Subscribe Now" opens the months on return', async () => {
-    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
-    await button(page, /^Mathematics, Teacher: /).click();
-    await page.getByText('SUBJECT: Mathematics').waitFor();
-    await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
-    const answered = requestEnds(page, 'check_subscription.php');
-    await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
-    await button(page, 'Profile').click();
-    await page.waitForURL(/\/profile$/);
-    await answered;
-    await page.getByText('Current Class: Form 2').waitFor();
+    const page = await profileOverAWaitingAlert(app);
     expect(await page.getByRole('alert').count()).toBe(0);
     await screenshot(page, 'stack-profile-without-covered-alert');
 
@@ -129,6 +147,18 @@ browserSuite("a covered screen's alerts", (app) => {
     await alertNamed(page, 'Subscription Required').waitFor();
     await button(page, 'Subscribe Now').click();
     await page.waitForURL(/\/months$/);
+  });
+
+  it('that wait beneath the profile give the focus, once closed, to the control that opened it', async () => {
+    const page = await profileOverAWaitingAlert(app);
+
+    await page.goBack();
+    const waited = alertNamed(page, 'Subscription Required');
+    await waited.waitFor();
+    await waited.getByRole('button', { name: 'Cancel' }).click();
+    await waited.waitFor({ state: 'detached' });
+    await screenshot(page, 'stack-focus-after-waiting-alert');
+    expect(await focusedName(page)).toBe('Profile');
   });
 
   it('"Registration Successful" shows on return to the registration, and its "OK" opens the login', async () => {
@@ -156,33 +186,13 @@ browserSuite("a covered screen's alerts", (app) => {
   });
 });
 
-browserSuite('the focus after back', (app) => {
-  it('goes to the control that opened the profile once the alert that waited beneath it is closed', async () => {
-    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
-    await button(page, /^Mathematics, Teacher: /).click();
-    await page.getByText('SUBJECT: Mathematics').waitFor();
-    await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
-    const answered = requestEnds(page, 'check_subscription.php');
-    await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
-    await button(page, 'Profile').click();
-    await page.waitForURL(/\/profile$/);
-    await answered;
-    await page.getByText('Current Class: Form 2').waitFor();
-
-    await page.goBack();
-    const waited = alertNamed(page, 'Subscription Required');
-    await waited.waitFor();
-    await waited.getByRole('button', { name: 'Cancel' }).click();
-    await waited.waitFor({ state: 'detached' });
-    await screenshot(page, 'stack-focus-after-waiting-alert');
-    expect(await focusedName(page)).toBe('Profile');
-  });
-});
-
 /** The tab is hidden (the app in the background) or shown again, as the browser tells a page. */
 const setTabHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
     Object.defineProperty(document, 'hidden', { value: h, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
