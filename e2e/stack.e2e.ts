@@ -263,6 +263,27 @@ browserSuite('the later screens’ code', (app) => {
     await button(page, 'Retry').click();
     await page.getByText('Welcome Back').waitFor();
   });
+
+  it('not fetched while offline, is fetched by itself once the connection is back', async () => {
+    const page = await app.open('/favicon.ico');
+    // Nothing of it comes before the connection goes (the prefetch included).
+    let reachable = false;
+    await page.route(LATER_CHUNK, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto(new URL('/', page.url()).toString());
+    await page.getByText('Choose Your Class').waitFor();
+    await page.context().setOffline(true);
+    await page.getByText('No internet connection').waitFor();
+    await page.getByRole('link', { name: 'LogIn' }).click();
+    await page.getByText('This screen could not be opened. Check your connection and try again.').waitFor();
+    await screenshot(page, 'stack-code-offline');
+
+    reachable = true;
+    await page.context().setOffline(false);
+    await page.getByText('Welcome Back').waitFor();
+    await screenshot(page, 'stack-code-back-online');
+  });
 });
 
 browserSuite('an address or link that starts the app', (app) => {
