@@ -1,9 +1,19 @@
 import type { Page } from 'playwright-core';
 
-import { browserSuite, button, field, openLesson, routeOf, screenshot, typeInto } from './browser';
+import {
+  browserSuite,
+  button,
+  type AppDriver,
+  field,
+  openLesson,
+  routeOf,
+  screenshot,
+  typeInto,
+} from './browser';
 import {
   DEMO,
   countRequests,
+  eventually,
   freshStudent,
   liftFaults,
   requestEnds,
@@ -109,18 +119,27 @@ browserSuite('two students on one phone', (app) => {
   });
 });
 
+/**
+ * The profile opened over the topics while the topics' access check, slowed, is under way: its
+ * "Subscription Required" waits beneath.
+ */
+async function profileOverAWaitingAlert(app: AppDriver): Promise<Page> {
+  const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+  await button(page, /^Mathematics, Teacher: /).click();
+  await page.getByText('SUBJECT: Mathematics').waitFor();
+  await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
+  const answered = requestEnds(page, 'check_subscription.php');
+  await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
+  await button(page, 'Profile').click();
+  await page.waitForURL(/\/profile$/);
+  await answered;
+  await page.getByText('Current Class: Form 2').waitFor();
+  return page;
+}
+
 browserSuite("a covered screen's alerts", (app) => {
   it('wait with the topics beneath the profile, and "Subscribe Now" opens the months on return', async () => {
-    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
-    await button(page, /^Mathematics, Teacher: /).click();
-    await page.getByText('SUBJECT: Mathematics').waitFor();
-    await setFault('check_subscription.php', { fault: 'delay', delayMs: 1500 }, 1);
-    const answered = requestEnds(page, 'check_subscription.php');
-    await button(page, /^Pythagoras' theorem, .+, Unpaid$/).click();
-    await button(page, 'Profile').click();
-    await page.waitForURL(/\/profile$/);
-    await answered;
-    await page.getByText('Current Class: Form 2').waitFor();
+    const page = await profileOverAWaitingAlert(app);
     expect(await page.getByRole('alert').count()).toBe(0);
     await screenshot(page, 'stack-profile-without-covered-alert');
 
@@ -128,6 +147,18 @@ browserSuite("a covered screen's alerts", (app) => {
     await alertNamed(page, 'Subscription Required').waitFor();
     await button(page, 'Subscribe Now').click();
     await page.waitForURL(/\/months$/);
+  });
+
+  it('that wait beneath the profile give the focus, once closed, to the control that opened it', async () => {
+    const page = await profileOverAWaitingAlert(app);
+
+    await page.goBack();
+    const waited = alertNamed(page, 'Subscription Required');
+    await waited.waitFor();
+    await waited.getByRole('button', { name: 'Cancel' }).click();
+    await waited.waitFor({ state: 'detached' });
+    await screenshot(page, 'stack-focus-after-waiting-alert');
+    expect(await focusedName(page)).toBe('Profile');
   });
 
   it('"Registration Successful" shows on return to the registration, and its "OK" opens the login', async () => {
@@ -152,6 +183,44 @@ browserSuite("a covered screen's alerts", (app) => {
     await alertNamed(page, 'Registration Successful').getByRole('button', { name: 'OK' }).click();
     await page.waitForURL(/\/login$/);
     await page.getByText('Welcome Back').waitFor();
+  });
+});
+
+/** The tab is hidden (the app in the background) or shown again, as the browser tells a page. */
+const setTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+browserSuite('a reloaded lesson while the tab is hidden', (app) => {
+  it('waits for the student: its list is asked for, and its view counted, once the tab is shown', async () => {
+    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
+    await openLesson(page);
+    await setFault('get_topics.php', { fault: 'delay', delayMs: 1500 }, 1);
+    const listed = requestEnds(page, 'get_topics.php');
+    await page.reload();
+    const lessons = countRequests(page, 'get_videos.php');
+    const views = countRequests(page, 'update_views.php');
+    await setTabHidden(page, true);
+    await listed;
+    // The topics' decision lets the student in while nobody looks: the lesson comes on top of
+    // them, and waits. (A request it sent would be told before the page's answer below.)
+    const topics = page.getByText('SUBJECT: Biology');
+    await topics.waitFor({ state: 'attached' });
+    await topics.waitFor({ state: 'hidden' });
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect([lessons.sent, views.sent]).toEqual([0, 0]);
+
+    await setTabHidden(page, false);
+    await page.getByText('Related Videos').waitFor();
+    await screenshot(page, 'stack-lesson-after-hidden-reload');
+    expect(lessons.sent).toBe(1);
+    await eventually(async () => views.sent, 1);
   });
 });
 
@@ -193,6 +262,27 @@ browserSuite('the later screens’ code', (app) => {
     await screenshot(page, 'stack-code-stalled');
     await button(page, 'Retry').click();
     await page.getByText('Welcome Back').waitFor();
+  });
+
+  it('not fetched while offline, is fetched by itself once the connection is back', async () => {
+    const page = await app.open('/favicon.ico');
+    // Nothing of it comes before the connection goes (the prefetch included).
+    let reachable = false;
+    await page.route(LATER_CHUNK, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto(new URL('/', page.url()).toString());
+    await page.getByText('Choose Your Class').waitFor();
+    await page.context().setOffline(true);
+    await page.getByText('No internet connection').waitFor();
+    await page.getByRole('link', { name: 'LogIn' }).click();
+    await page.getByText('This screen could not be opened. Check your connection and try again.').waitFor();
+    await screenshot(page, 'stack-code-offline');
+
+    reachable = true;
+    await page.context().setOffline(false);
+    await page.getByText('Welcome Back').waitFor();
+    await screenshot(page, 'stack-code-back-online');
   });
 });
 

@@ -124,8 +124,8 @@ export function Stack({ services }: { services: AppServices }) {
   useEffect(() => onHardwareBack(() => backKey.press() !== 'out'), [backKey]);
 
   // What the student cannot see does not run on: the top screen is hidden as a covered one is.
-  useEffect(() => onBackground(() => navigator.top?.controller?.hide('background')), [navigator]);
-  useEffect(() => onForeground(() => navigator.top?.controller?.show()), [navigator]);
+  useEffect(() => onBackground(() => navigator.toBackground()), [navigator]);
+  useEffect(() => onForeground(() => navigator.toForeground()), [navigator]);
 
   const alertShown = useAlertShown(services.alerts);
 

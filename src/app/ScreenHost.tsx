@@ -61,7 +61,7 @@ export const ScreenHost = memo(function ScreenHost({ covered = false, connection
       <ScreenCovered.Provider value={covered}>
         <ConnectionContext.Provider value={connection ?? null}>
           <NoticeHost>
-            <ScreenContent {...props} />
+            <ScreenContent {...props} covered={covered} connection={connection} />
           </NoticeHost>
         </ConnectionContext.Provider>
       </ScreenCovered.Provider>
@@ -86,11 +86,25 @@ const coveredProps: object =
 function ScreenContent({
   view,
   controller,
+  covered,
+  connection,
   onDrawn,
   onLoadFailed,
-}: Omit<ScreenHostProps, 'covered'>): ReactNode {
+}: ScreenHostProps): ReactNode {
   const [Drawn, setDrawn] = useState<ScreenViewType | undefined>(() => view.now());
   const [failed, setFailed] = useState(false);
+
+  // Code that could not be fetched is fetched again once the connection is back, as "Retry" would;
+  // on a covered screen once it is shown again.
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!failed || !connection) return;
+    return connection.onChange((online) => setDue(online));
+  }, [failed, connection]);
+  if (due && !covered) {
+    setDue(false);
+    setFailed(false);
+  }
 
   useEffect(() => {
     if (Drawn || failed) return;

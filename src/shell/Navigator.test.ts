@@ -99,6 +99,23 @@ describe('Navigator', () => {
     expect(home.ctx.navigator.covered).toBe(false);
   });
 
+  it.each<[string, (nav: Navigator) => void, Partial<CounterState>]>([
+    ['pushed', (nav) => nav.push('./b'), { shows: 1, returns: 0 }],
+    ['put in place by replace', (nav) => nav.replace('./b'), { shows: 1, returns: 0 }],
+    ['kept beneath and shown again by back', (nav) => nav.back(), { shows: 1, returns: 1 }],
+  ])('shows a screen %s while the app is in the background only once it is back', (_name, move, after) => {
+    const { nav, top } = setup();
+    nav.push('./a');
+    nav.push('./x');
+    nav.toBackground();
+    move(nav);
+    const shownNow = top();
+    expect(shownNow.getState().returns).toBe(0);
+    if (after.returns === 0) expect(shownNow.getState().shows).toBe(0);
+    nav.toForeground();
+    expect(shownNow.getState()).toMatchObject(after);
+  });
+
   it('tells a screen once when another covers it, and the one on top nothing', () => {
     const { nav, top } = setup();
     nav.push('./home');

@@ -167,6 +167,8 @@ export class Navigator {
   /** By entry: what waits for the screen to be on top again (its alerts). */
   private readonly onShown = new Map<number, Set<() => void>>();
   private nextKey = 1;
+  /** The app is in the background: a screen that comes on top meanwhile is shown on return. */
+  private away = false;
 
   /**
    * `saved` is the page the browser reloaded: the entry gate may put its
@@ -204,7 +206,7 @@ export class Navigator {
     this.entries = [...this.entries, entry];
     this.changed();
     covered?.controller?.hide();
-    entry.controller.show();
+    this.reveal(entry.controller);
   }
 
   replace(route: string, params?: OutgoingParams): void {
@@ -219,7 +221,7 @@ export class Navigator {
     this.entries = [...below, entry];
     old?.controller?.dispose();
     this.changed();
-    entry.controller.show();
+    this.reveal(entry.controller);
   }
 
   /**
@@ -235,7 +237,7 @@ export class Navigator {
     this.entries = [entry];
     for (const e of [...old].reverse()) e.controller?.dispose();
     this.changed();
-    entry.controller.show();
+    this.reveal(entry.controller);
   }
 
   /** Returns false (and does nothing) on the bottom screen. */
@@ -258,8 +260,8 @@ export class Navigator {
     old?.controller?.dispose();
     this.changed();
     // A screen created now runs its first show; one kept beneath hears that it is shown again.
-    this.top?.controller?.show();
     const top = this.top;
+    if (top?.controller) this.reveal(top.controller);
     if (top) for (const listener of [...(this.onShown.get(top.key) ?? [])]) listener();
     return true;
   }
@@ -312,8 +314,27 @@ export class Navigator {
     this.entries = [...this.entries.slice(0, -1), ...beneath, top];
     old?.controller?.dispose();
     this.changed();
-    top.controller.show();
+    this.reveal(top.controller);
     return true;
+  }
+
+  /**
+   * The app went to the background: the top screen is hidden, and one that comes on top meanwhile
+   * (a late reply's move) is first shown when the app is back.
+   */
+  toBackground(): void {
+    this.away = true;
+    this.top?.controller?.hide('background');
+  }
+
+  toForeground(): void {
+    this.away = false;
+    this.top?.controller?.show();
+  }
+
+  /** Shows the screen now on top, unless nobody can see it. */
+  private reveal(controller: AnyController): void {
+    if (!this.away) controller.show();
   }
 
   /** Disposes every screen; the app root calls this when it unmounts. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 /** Whether nothing that the student can reach holds the focus (the control that had it has gone). */
@@ -29,7 +29,10 @@ export function useFocusReturn(host: RefObject<unknown>, covered: boolean): void
     return () => element.removeEventListener('focusin', note);
   }, [host]);
   const wasCovered = useRef(covered);
-  useEffect(() => {
+  // As the screen is drawn again, before the alert host's own layout effects (drawn after the
+  // screens): an alert that waited with this screen then opens from this control, and gives the
+  // focus back to it when it closes.
+  useLayoutEffect(() => {
     const shownAgain = wasCovered.current && !covered;
     wasCovered.current = covered;
     if (Platform.OS !== 'web' || !shownAgain) return;
