@@ -91,12 +91,12 @@ describe('Navigator', () => {
     home.bump();
     home.bump();
     nav.push('./register');
-    expect(home.ctx.navigator.covered).toBe(true);
+    expect(home.ctx.navigator.shown).toBe(false);
     nav.back();
     expect(top()).toBe(home);
     // Shown again, not shown afresh: its first-show steps do not run a second time.
     expect(home.getState()).toEqual({ count: 2, shows: 1, hides: 1, returns: 1 });
-    expect(home.ctx.navigator.covered).toBe(false);
+    expect(home.ctx.navigator.shown).toBe(true);
   });
 
   it.each<[string, (nav: Navigator) => void, Partial<CounterState>]>([

@@ -375,8 +375,7 @@ export class Navigator {
    * whatever they are looking at.
    */
   private handleFor(key: number, lifetime: Lifetime): ScreenNavigator {
-    const top = () => this.top?.key;
-    const active = () => lifetime.alive && top() === key;
+    const active = () => lifetime.alive && this.top?.key === key;
     const listeners = (): Set<() => void> => {
       let set = this.onShown.get(key);
       if (!set) this.onShown.set(key, (set = new Set()));
@@ -407,9 +406,6 @@ export class Navigator {
         if (active()) this.back();
       },
       resume: (student) => active() && this.resume(student),
-      get covered() {
-        return top() !== key;
-      },
     };
   }
 

@@ -51,8 +51,6 @@ export interface ScreenNavigator extends ScreenShown {
    * among them, or there is none to bring back.
    */
   resume(student: StudentIds | null): boolean;
-  /** Whether another screen lies on top of this one. */
-  readonly covered: boolean;
 }
 
 /** App-wide services, built once at start. */

@@ -29,7 +29,7 @@ export class ReloadOnReconnect {
 
   private due(): void {
     if (!this.failed()) return;
-    if (this.ctx.navigator.covered) this.waiting = true;
+    if (!this.ctx.navigator.shown) this.waiting = true;
     else this.load();
   }
 }
