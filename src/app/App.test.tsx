@@ -5,6 +5,7 @@ import { START_LINK_WAIT_MS } from '../platform/location';
 import { holdScript } from '../screens/videos/pageScripts';
 
 import { settle, testBed } from '../testing/context';
+import { PAID_TOPIC } from '../testing/fixtures';
 import { App, Stack } from './App';
 
 /** The handler the app gives Android's back key; pressing it answers whether the app used the press. */
@@ -18,21 +19,13 @@ function captureBackKey(): () => boolean | null | undefined {
 }
 
 const BIOLOGY = { sid: 4, subject_name: 'Biology', teacher_name: 'Mr Phiri' };
-const ECOLOGY = {
-  tid: 75,
-  title: 'Ecology',
-  month_id: 6,
-  month_name: 'June 2026',
-  is_paid: 1,
-  payment_status: 'paid',
-};
 
 /** A logged-in student with one subject, one paid topic and one lesson. */
 function learner() {
   const bed = testBed({
     fetchSubjectsByClass: async () => ({ status: 'success', subjects: [BIOLOGY] }),
     fetchTopicsCount: async () => ({ status: 'success', count: 1 }),
-    fetchTopicsBySubject: async () => ({ status: 'success', topics: [ECOLOGY] }),
+    fetchTopicsBySubject: async () => ({ status: 'success', topics: [PAID_TOPIC] }),
     fetchVideosByTopic: async () => ({
       status: 'success',
       videos: [{ vid: 1, title: 'Food chains', video_file: 'lesson-01.webm', views: 3 }],

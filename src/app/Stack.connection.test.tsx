@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import type { ApiReply } from '../backend/types';
 import { settle, testBed, type TestBed } from '../testing/context';
+import { PAID_TOPIC } from '../testing/fixtures';
 import { connectionMessages } from '../ui/ConnectionNotice';
 import { Stack } from './App';
 
@@ -31,16 +32,7 @@ function learner(): TestBed {
     fetchTopicsCount: online({ status: 'success', count: 1 }),
     fetchTopicsBySubject: online({
       status: 'success',
-      topics: [
-        {
-          tid: 75,
-          title: 'Ecology',
-          month_id: 6,
-          month_name: 'June 2026',
-          is_paid: 1,
-          payment_status: 'paid',
-        },
-      ],
+      topics: [PAID_TOPIC],
     }),
     fetchVideosByTopic: online({
       status: 'success',

@@ -63,3 +63,13 @@ export function pictureUpload(uri: string, sid = '12', more: readonly MultipartP
     },
   };
 }
+
+/** A topic its own fields show as paid: it opens at once, with no access check. */
+export const PAID_TOPIC = {
+  tid: 75,
+  title: 'Ecology',
+  month_id: 6,
+  month_name: 'June 2026',
+  is_paid: 1,
+  payment_status: 'paid',
+};
