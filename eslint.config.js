@@ -35,6 +35,9 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+      // Android builds these modules without live bindings (metro.transformer.js), which a cycle
+      // of imports would need.
+      'import/no-cycle': 'error',
     },
   },
 ]);

@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/devserver/**/*.test.ts',
         '<rootDir>/integration/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/metro.transformer.test.js',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

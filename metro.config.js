@@ -11,5 +11,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
 };
+// Android's build of the app's own modules: see metro.transformer.js.
+config.transformerPath = require.resolve('./metro.transformer');
 
 module.exports = config;
