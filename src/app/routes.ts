@@ -40,20 +40,38 @@ export function screen<C extends AnyController>(
   return { create, view: lazy as unknown as Lazy<ScreenViewType> };
 }
 
+/** The screens of the later code whose view draws the controller of the same name. */
+type LaterScreen = {
+  [K in keyof LaterCode]: K extends `${infer S}Controller`
+    ? `${S}View` extends keyof LaterCode
+      ? LaterCode[K] extends new (ctx: ScreenContext, params: RouteParams) => infer C
+        ? LaterCode[`${S}View`] extends ScreenViewType<C & AnyController>
+          ? S
+          : never
+        : never
+      : never
+    : never;
+}[keyof LaterCode];
+
+type LaterController = new (ctx: ScreenContext, params: RouteParams) => AnyController;
+
 /**
- * An entry of a screen in the later code: its controller is built at once where that code is here
- * (always on Android; on the web once fetched), else by a stand-in when it arrives.
+ * An entry of a screen in the later code, by name (one function for all, rather than a pair of
+ * closures each in the bytecode): its controller is built at once where that code is here (always
+ * on Android; on the web once fetched), else by a stand-in when it arrives.
  */
-function later<C extends AnyController>(
-  create: (code: LaterCode, ctx: ScreenContext, params: RouteParams) => C,
-  view: (code: LaterCode) => ScreenViewType<C>,
-): RouteDef {
-  return screen((ctx, params) => {
-    const code = laterCode.now();
-    if (code) return create(code, ctx, params);
-    // The stand-in draws as its screen once the code is here (ScreenHost hands the view its controller).
-    return standIn(ctx, laterCode, (arrived) => create(arrived, ctx, params)) as C;
-  }, laterCode.map(view));
+function later(name: LaterScreen): RouteDef {
+  const create = (code: LaterCode, ctx: ScreenContext, params: RouteParams) =>
+    new (code[`${name}Controller`] as LaterController)(ctx, params);
+  return screen(
+    (ctx, params) => {
+      const code = laterCode.now();
+      if (code) return create(code, ctx, params);
+      // The stand-in draws as its screen once the code is here (ScreenHost hands the view its controller).
+      return standIn(ctx, laterCode, (arrived) => create(arrived, ctx, params));
+    },
+    laterCode.map((code) => code[`${name}View`] as ScreenViewType),
+  );
 }
 
 export const START_ROUTE = './index';
@@ -62,40 +80,16 @@ export const START_ROUTE = './index';
 export const routes: Readonly<Record<string, RouteDef>> = {
   './index': screen((ctx) => new IndexController(ctx), IndexView),
   './home': screen((ctx) => new HomeController(ctx), HomeView),
-  './login': later(
-    (m, ctx) => new m.LoginController(ctx),
-    (m) => m.LoginView,
-  ),
-  './register': later(
-    (m, ctx, params) => new m.RegisterController(ctx, params),
-    (m) => m.RegisterView,
-  ),
-  './about': later(
-    (m, ctx) => new m.AboutController(ctx),
-    (m) => m.AboutView,
-  ),
+  './login': later('Login'),
+  './register': later('Register'),
+  './about': later('About'),
   // The first screen of a student who is logged in: drawn from the start code, not after a second fetch.
   './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
-  './topics': later(
-    (m, ctx, params) => new m.TopicsController(ctx, params),
-    (m) => m.TopicsView,
-  ),
-  './test': later(
-    (m, ctx, params) => new m.TopicsController(ctx, params),
-    (m) => m.TopicsView,
-  ),
-  './videos': later(
-    (m, ctx, params) => new m.VideosController(ctx, params),
-    (m) => m.VideosView,
-  ),
-  './months': later(
-    (m, ctx) => new m.MonthsController(ctx),
-    (m) => m.MonthsView,
-  ),
-  './profile': later(
-    (m, ctx) => new m.ProfileController(ctx),
-    (m) => m.ProfileView,
-  ),
+  './topics': later('Topics'),
+  './test': later('Topics'),
+  './videos': later('Videos'),
+  './months': later('Months'),
+  './profile': later('Profile'),
 };
 
 /**
