@@ -1,7 +1,8 @@
-// Expo's transformer, except that on Android the app's own modules are built without live bindings:
-// an `export const` or `export class` is then a plain property of the module's exports, not a getter
-// (a function of its own in the bytecode, about 150 bytes). Live bindings are for circular imports;
-// the app's own modules have none (eslint's import/no-cycle holds it), and libraries keep theirs.
+// Expo's transformer, except that Android's release build has the app's own modules without live
+// bindings: an `export const` or `export class` is then a plain property of the module's exports,
+// not a getter (a function of its own in the bytecode, about 90 bytes with its call). Live bindings
+// are for circular imports; the app's own modules have none (eslint's import/no-cycle holds it), and
+// libraries keep theirs.
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
@@ -11,10 +12,11 @@ const upstream = require(unstable_transformerPath);
 
 const OWN_CODE = /^(src\/|index\.ts$)/;
 
-/** The transform options for one file: live bindings off for the app's own modules on Android. */
+/** One file's transform options: live bindings off for the app's own modules in Android's release. */
 function optionsFor(projectRoot, filename, options) {
   const relative = path.isAbsolute(filename) ? path.relative(projectRoot, filename) : filename;
-  if (options.platform !== 'android' || !OWN_CODE.test(relative.split(path.sep).join('/'))) {
+  // A development build keeps them, for Fast Refresh to hand importers a module's new exports.
+  if (options.dev || options.platform !== 'android' || !OWN_CODE.test(relative.split(path.sep).join('/'))) {
     return options;
   }
   return {

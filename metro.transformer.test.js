@@ -3,7 +3,7 @@ const path = require('path');
 const { optionsFor } = require('./metro.transformer');
 
 const root = path.join(path.sep, 'project');
-const base = { platform: 'android', customTransformOptions: { engine: 'hermes', bytecode: '1' } };
+const base = { platform: 'android', dev: false, customTransformOptions: { engine: 'hermes', bytecode: '1' } };
 
 describe('the transform options of one file', () => {
   it.each([
@@ -13,8 +13,10 @@ describe('the transform options of one file', () => {
     ['android', 'node_modules/react-native/index.js', undefined],
     ['android', 'bench/floor/FloorApp.tsx', undefined],
     ['web', 'src/app/App.tsx', undefined],
-  ])('%s, %s: live bindings %s', (platform, filename, liveBindings) => {
-    const options = optionsFor(root, filename, { ...base, platform });
+    ['android, development', 'src/app/App.tsx', undefined],
+  ])('%s, %s: live bindings %s', (build, filename, liveBindings) => {
+    const [platform, kind] = build.split(', ');
+    const options = optionsFor(root, filename, { ...base, platform, dev: kind === 'development' });
     expect(options.customTransformOptions).toEqual({ ...base.customTransformOptions, liveBindings });
   });
 });
