@@ -14,8 +14,13 @@ function countRequests(page: Page, script: string): () => number {
 
 browserSuite("the browser's back button", (app) => {
   it('goes back one screen, state kept and not loaded again, then leaves the app', async () => {
-    const page = await app.open('/');
-    const classLoads = countRequests(page, 'get_classes.php');
+    // Counted from before the page loads: the start sends its first request in the script's own turn.
+    let classLoads = () => 0;
+    const page = await app.open('/', {
+      beforeLoad: async (p) => {
+        classLoads = countRequests(p, 'get_classes.php');
+      },
+    });
     await page.waitForURL(/\/home$/);
     await page.getByRole('button', { name: /^Form 2/ }).waitFor();
 
@@ -97,9 +102,15 @@ browserSuite("the browser's back button", (app) => {
 
 browserSuite('a reload of the page', (app) => {
   it('on the player keeps the player, with the topics and the subjects beneath it', async () => {
-    const page = await app.open('/subjects', { session: await sessionOf(DEMO) });
-    const subjectLoads = countRequests(page, 'get_subjects.php');
-    const topicLoads = countRequests(page, 'get_topics.php');
+    let subjectLoads = () => 0;
+    let topicLoads = () => 0;
+    const page = await app.open('/subjects', {
+      session: await sessionOf(DEMO),
+      beforeLoad: async (p) => {
+        subjectLoads = countRequests(p, 'get_subjects.php');
+        topicLoads = countRequests(p, 'get_topics.php');
+      },
+    });
     await openLesson(page);
     const player = page.url();
 

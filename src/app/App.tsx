@@ -7,7 +7,14 @@ import type { AppServices } from '../shell/ScreenContext';
 import { AlertQueue } from '../platform/alertQueue';
 import { onBackground, onForeground } from '../platform/appState';
 import { onHardwareBack } from '../platform/hardwareBack';
-import { followInBrowserHistory, onLink, savedPage, startLink, type SavedScreen } from '../platform/location';
+import {
+  followInBrowserHistory,
+  onLink,
+  savedPage,
+  startLink,
+  startLinkNow,
+  type SavedScreen,
+} from '../platform/location';
 import { requestActivity } from '../platform/requestActivity';
 import { IndexView } from '../screens/index/IndexView';
 import { laterCode } from './laterCode';
@@ -60,6 +67,12 @@ const WEB_START_METRICS =
       }
     : undefined;
 
+/**
+ * A browser knows the opening address at once and the start draws the first screen in the same
+ * turn (start.web.ts), so nothing holds the place before it; a phone waits for its opening link.
+ */
+const STARTS_AT_ONCE = Platform.OS === 'web';
+
 /** A screen a reloaded page may come back to: any in the table (the gate only at the bottom: see resumedStack). */
 const isResumable = (route: string) => Object.prototype.hasOwnProperty.call(routes, route);
 
@@ -78,7 +91,7 @@ export function Stack({ services }: { services: AppServices }) {
     // marked with the student it was made for.
     const stopHistory = followInBrowserHistory(navigator, backKey.press);
     let live = true;
-    void startLink().then((link) => {
+    const begin = (link: SavedScreen | null) => {
       if (!live || navigator.getStack().length > 0) return;
       // A page of screens that anyone may open comes back as it was, without the gate; a route that
       // anyone may open opens as itself, above the screen the gate chooses (made only once the student
@@ -93,7 +106,11 @@ export function Stack({ services }: { services: AppServices }) {
       )
         return;
       navigator.push(START_ROUTE);
-    });
+    };
+    // In a browser the address is known now: the first screen comes in this same turn.
+    const now = startLinkNow();
+    if (now === undefined) void startLink().then(begin);
+    else begin(now);
     // A link while the app runs opens such a route over the screens there; the student's own
     // screens are reached only through theirs, so a link to one changes nothing. One that comes
     // before the first screen past the gate waits for it: the gate's own move must not be covered.
@@ -149,8 +166,8 @@ export function Stack({ services }: { services: AppServices }) {
       {/* The screens are the page's main region; alerts open over it as dialogs of their own. */}
       <AlertAbove.Provider value={alertShown}>
         <View role="main" style={styles.main}>
-          {/* Until the first screen is pushed, the gate's look: the page's first paint goes straight over to it. */}
-          {stack.length === 0 ? <IndexView /> : null}
+          {/* On a phone, until the first screen is pushed, the gate's look: the splash goes straight over to it. */}
+          {stack.length === 0 && !STARTS_AT_ONCE ? <IndexView /> : null}
           {stack.map((entry, i) => {
             const view = routes[entry.route]?.view;
             return entry.controller && view ? (

@@ -31,6 +31,11 @@ export function startLink(): Promise<SavedScreen | null> {
   return Promise.race([opened, late]).finally(() => clearTimeout(timer));
 }
 
+/** Not known at once on a phone: Android hands the opening link over asynchronously. */
+export function startLinkNow(): undefined {
+  return undefined;
+}
+
 /**
  * Each link of the app's scheme that reaches the app while it runs: Android hands it to the
  * running activity (it is a single task), which passes it on as a "url" event. Returns the stop.

@@ -107,12 +107,16 @@ export function entryFor(
 function loadedEntry(): EntryState | null {
   const history = globalThis.history;
   if (!history) return null;
+  let state: unknown;
   let entry: EntryState | null;
   try {
-    entry = entryOf(history.state);
+    state = history.state;
+    entry = entryOf(state);
   } catch {
     entry = null;
   }
+  // A page opened afresh has no state: nothing to write back.
+  if (state === null) return null;
   try {
     history.replaceState(entry, '');
   } catch {
@@ -142,9 +146,14 @@ export function savedPage(known: (route: string) => boolean): SavedPage | null {
  * comes back as a reload.
  */
 export function startLink(): Promise<SavedScreen | null> {
+  return Promise.resolve(startLinkNow());
+}
+
+/** The same, known at once in a browser: the start need not wait a turn for it. */
+export function startLinkNow(): SavedScreen | null {
   const loc = globalThis.location;
-  if (!loc || loadedEntry()) return Promise.resolve(null);
-  return Promise.resolve(screenOfPath(`${loc.pathname}${loc.search}`));
+  if (!loc || loadedEntry()) return null;
+  return screenOfPath(`${loc.pathname}${loc.search}`);
 }
 
 /** A browser opens a link in a page of its own: the running app receives none. */

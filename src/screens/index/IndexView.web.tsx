@@ -1,42 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { Spinner } from '../../ui/Spinner';
-import { colors, font, spacing } from '../../ui/theme';
-
 /**
- * The picture and the sizes of the page's own first paint (public/index.html), which this view
- * takes over without moving anything: the same logo file, already decoded, in a plain <img> (React
- * Native's Image would draw it only after loading it again), the name and the spinner below it.
+ * The gate in a browser: the page's own first paint (public/index.html), drawn again by the page's
+ * own styles (class "shell"), so that the app takes it over without moving anything and without
+ * style work of its own in the start: the same logo file, already decoded, the name and the
+ * spinner. The gate decides within the start's own turn, so a student rarely sees more of it than
+ * that first paint.
  */
-const SHELL_LOGO = '/icons/icon-192.png';
-const SHELL_LOGO_SIZE = 96;
-
 export function IndexView() {
   return (
-    <View style={styles.page}>
-      <img src={SHELL_LOGO} width={SHELL_LOGO_SIZE} height={SHELL_LOGO_SIZE} alt="Logo" style={logoStyle} />
-      <Text style={styles.name}>Ondalo Online School</Text>
-      <Spinner
-        size="large"
-        color={colors.textOnDark}
-        accessibilityLabel="Loading"
-        style={styles.spinner}
-      />
-    </View>
+    <div className="shell">
+      <img src="/icons/icon-192.png" width={96} height={96} alt="Logo" />
+      <p>Ondalo Online School</p>
+      <div role="progressbar" aria-label="Loading" />
+    </div>
   );
 }
-
-const logoStyle = { display: 'block', width: SHELL_LOGO_SIZE, height: SHELL_LOGO_SIZE } as const;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
-  name: {
-    marginTop: spacing.lg,
-    fontSize: font.title,
-    lineHeight: 28,
-    fontWeight: '700',
-    color: colors.textOnDark,
-    textAlign: 'center',
-  },
-  spinner: { marginTop: spacing.xl },
-});
