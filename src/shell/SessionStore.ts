@@ -36,15 +36,10 @@ export class SessionStore {
   }
 
   saveUserSession(session: UserSession): Promise<boolean> {
-    return attempt(() => this.storage.setItem(SESSION_KEY, JSON.stringify(session))).then(
-      () => {
-        this.known = session;
-        return true;
-      },
-      (e: unknown) => {
-        this.log.error('Error saving session:', e);
-        return false;
-      },
+    return this.write(
+      () => this.storage.setItem(SESSION_KEY, JSON.stringify(session)),
+      session,
+      'Error saving session:',
     );
   }
 
@@ -66,13 +61,18 @@ export class SessionStore {
   }
 
   clearUserSession(): Promise<boolean> {
-    return attempt(() => this.storage.removeItem(SESSION_KEY)).then(
+    return this.write(() => this.storage.removeItem(SESSION_KEY), null, 'Error clearing session:');
+  }
+
+  /** One change of the stored record: true once it is `after`, false (logged) when the storage refused it. */
+  private write(change: () => unknown, after: UserSession | null, failure: string): Promise<boolean> {
+    return attempt(change).then(
       () => {
-        this.known = null;
+        this.known = after;
         return true;
       },
       (e: unknown) => {
-        this.log.error('Error clearing session:', e);
+        this.log.error(failure, e);
         return false;
       },
     );
