@@ -46,6 +46,18 @@ function heldFor<A extends unknown[]>(
   };
 }
 
+type Subscribe<A extends unknown[]> = (listener: (...args: A) => void) => () => void;
+type ListenerArgs<F> = F extends Subscribe<infer A> ? A : never;
+
+/** A service's listener method (`onChange`, say) as one screen holds it: see `heldFor`. */
+function heldListener<S, K extends keyof S>(
+  lifetime: Lifetime,
+  source: S & Record<K, Subscribe<ListenerArgs<S[K]>>>,
+  method: K,
+): Subscribe<ListenerArgs<S[K]>> {
+  return (listener) => heldFor(lifetime, (l) => source[method](l), listener);
+}
+
 /** Whether a screen is the one on top, and word when it is again. */
 export interface ScreenShown {
   readonly shown: boolean;
@@ -99,21 +111,20 @@ export function boundAlerts(alerts: Alerts, lifetime: Lifetime, screen: ScreenSh
 
 /** Timers that are cancelled when the screen goes, and never fire after that. */
 export function boundTimers(timers: Timers, lifetime: Lifetime): Timers {
-  const handleOf = (start: (fn: () => void) => TimerHandle, fn: () => void, once: boolean): TimerHandle => ({
-    cancel: heldFor(
-      lifetime,
-      (f) => {
-        const handle = start(f);
-        return () => handle.cancel();
-      },
-      fn,
-      once,
-    ),
-  });
-  return {
-    setTimeout: (fn, ms) => handleOf((f) => timers.setTimeout(f, ms), fn, true),
-    setInterval: (fn, ms) => handleOf((f) => timers.setInterval(f, ms), fn, false),
-  };
+  const held =
+    (method: keyof Timers, once: boolean) =>
+    (fn: () => void, ms: number): TimerHandle => ({
+      cancel: heldFor(
+        lifetime,
+        (f) => {
+          const handle = timers[method](f, ms);
+          return () => handle.cancel();
+        },
+        fn,
+        once,
+      ),
+    });
+  return { setTimeout: held('setTimeout', true), setInterval: held('setInterval', false) };
 }
 
 /**
@@ -162,6 +173,8 @@ export function boundOrientation(orientation: OrientationLock, lifetime: Lifetim
   const unlockQuietly = () => {
     orientation.unlock().catch(() => {});
   };
+  const onChange = heldListener(lifetime, orientation, 'onChange');
+  const onFullscreenExit = heldListener(lifetime, orientation, 'onFullscreenExit');
   let used = false;
   const hold = () => {
     if (used || !lifetime.alive) return;
@@ -189,11 +202,11 @@ export function boundOrientation(orientation: OrientationLock, lifetime: Lifetim
     },
     onChange(listener) {
       hold();
-      return heldFor(lifetime, (l) => orientation.onChange(l), listener);
+      return onChange(listener);
     },
     onFullscreenExit(listener) {
       hold();
-      return heldFor(lifetime, (l) => orientation.onFullscreenExit(l), listener);
+      return onFullscreenExit(listener);
     },
   };
 }
@@ -208,26 +221,23 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
     create(afterLoadScript): WebPage {
       const page = webPages.create(afterLoadScript);
       lifetime.onEnd(() => page.close());
-      const live = () => lifetime.alive;
+      // One of the page's own steps, taken only while the screen lives.
+      const whileLive =
+        <K extends 'load' | 'reload' | 'runScript' | 'setCovered'>(method: K) =>
+        (...args: Parameters<WebPage[K]>) => {
+          if (lifetime.alive) (page[method] as (...a: typeof args) => void)(...args);
+        };
       return {
         get url() {
           return page.url;
         },
-        load: (url) => {
-          if (live()) page.load(url);
-        },
-        reload: () => {
-          if (live()) page.reload();
-        },
-        runScript: (script) => {
-          if (live()) page.runScript(script);
-        },
-        onMessage: (listener) => heldFor(lifetime, (l) => page.onMessage(l), listener),
-        onRelease: (listener) => heldFor(lifetime, (l) => page.onRelease(l), listener),
-        onLost: (listener) => heldFor(lifetime, (l) => page.onLost(l), listener),
-        setCovered: (covered) => {
-          if (live()) page.setCovered(covered);
-        },
+        load: whileLive('load'),
+        reload: whileLive('reload'),
+        runScript: whileLive('runScript'),
+        onMessage: heldListener(lifetime, page, 'onMessage'),
+        onRelease: heldListener(lifetime, page, 'onRelease'),
+        onLost: heldListener(lifetime, page, 'onLost'),
+        setCovered: whileLive('setCovered'),
         close: () => page.close(),
         get surface() {
           return page.surface;
@@ -243,6 +253,6 @@ export function boundConnection(connection: Connection, lifetime: Lifetime): Con
     get online() {
       return connection.online;
     },
-    onChange: (listener) => heldFor(lifetime, (l) => connection.onChange(l), listener),
+    onChange: heldListener(lifetime, connection, 'onChange'),
   };
 }
