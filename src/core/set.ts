@@ -9,7 +9,7 @@ export function isSet(value: unknown): boolean {
 
 /** A field of an unknown value, without ever throwing (a reply may be anything). */
 export function field(value: unknown, key: string): unknown {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   try {
     return Object.prototype.hasOwnProperty.call(value, key)
       ? (value as Record<string, unknown>)[key]

@@ -49,16 +49,9 @@ function withDeadline<T>(deadline: number, limitMs: number, abort: AbortControll
       },
       Math.max(0, deadline - Date.now()),
     );
-    work().then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
+    work()
+      .finally(() => clearTimeout(timer))
+      .then(resolve, reject);
   });
 }
 

@@ -39,7 +39,10 @@ export function screenOfPath(pathAndQuery: string): SavedScreen | null {
   return { route: `./${name}`, params: queryParams(q < 0 ? '' : beforeHash.slice(q + 1)) };
 }
 
-/** The screen that a link of the app's scheme names ("ondalo://about"); null for any other link. */
-export function screenOfLink(url: string): SavedScreen | null {
-  return SCHEME.test(url) ? screenOfPath(url.replace(SCHEME, '')) : null;
+/**
+ * The screen that a link of the app's scheme names ("ondalo://about"); null for any other link, and
+ * for what is no text at all (Android may hand over no link).
+ */
+export function screenOfLink(url: unknown): SavedScreen | null {
+  return typeof url === 'string' && SCHEME.test(url) ? screenOfPath(url.replace(SCHEME, '')) : null;
 }

@@ -20,10 +20,7 @@ export const START_LINK_WAIT_MS = 2000;
  * Android answers once the activity is there, which a start that stalls might never see.
  */
 export function startLink(): Promise<SavedScreen | null> {
-  const opened = Linking.getInitialURL().then(
-    (url) => (typeof url === 'string' ? screenOfLink(url) : null),
-    () => null,
-  );
+  const opened = Linking.getInitialURL().then(screenOfLink, () => null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), START_LINK_WAIT_MS);
@@ -41,14 +38,17 @@ export function startLinkNow(): undefined {
  * running activity (it is a single task), which passes it on as a "url" event. Returns the stop.
  */
 export function onLink(listener: (screen: SavedScreen) => void): () => void {
-  const sub = Linking.addEventListener('url', ({ url }: { url: string }) => {
-    const screen = typeof url === 'string' ? screenOfLink(url) : null;
+  const sub = Linking.addEventListener('url', ({ url }: { url: unknown }) => {
+    const screen = screenOfLink(url);
     if (screen) listener(screen);
   });
   return () => sub.remove();
 }
 
 /** A phone has no address bar and no browser history; its back key comes through BackHandler. */
-export function followInBrowserHistory(_navigator: HistoryNavigator, _pressBack: () => BackOutcome): () => void {
+export function followInBrowserHistory(
+  _navigator: HistoryNavigator,
+  _pressBack: () => BackOutcome,
+): () => void {
   return () => {};
 }
