@@ -10,7 +10,10 @@ import type {
 } from '../platform/types';
 import type { Lifetime } from './Lifetime';
 
-const never = () => new Promise<never>(() => {});
+/** For a stop with nothing to stop, and a failure that is not the screen's to hear. */
+const ignore = () => {};
+
+const never = () => new Promise<never>(ignore);
 
 /** `promise` as a screen sees it: it settles only while the screen lives. */
 function whileAlive<T>(promise: Promise<T>, lifetime: Lifetime): Promise<T> {
@@ -33,8 +36,8 @@ function heldFor<A extends unknown[]>(
   callback: (...args: A) => void,
   once = false,
 ): () => void {
-  if (!lifetime.alive) return () => {};
-  let release = () => {};
+  if (!lifetime.alive) return ignore;
+  let release = ignore;
   const stop = start((...args) => {
     if (once) release();
     if (lifetime.alive) callback(...args);
@@ -171,7 +174,7 @@ export function boundHttp(http: HttpTransport, lifetime: Lifetime): HttpTranspor
  */
 export function boundOrientation(orientation: OrientationLock, lifetime: Lifetime): OrientationLock {
   const unlockQuietly = () => {
-    orientation.unlock().catch(() => {});
+    orientation.unlock().catch(ignore);
   };
   const onChange = heldListener(lifetime, orientation, 'onChange');
   const onFullscreenExit = heldListener(lifetime, orientation, 'onFullscreenExit');
@@ -187,12 +190,9 @@ export function boundOrientation(orientation: OrientationLock, lifetime: Lifetim
       hold();
       // Asked for in this very call: a browser grants full screen only within the tap.
       const locked = orientation.lockLandscape();
-      locked.then(
-        () => {
-          if (!lifetime.alive) unlockQuietly();
-        },
-        () => {},
-      );
+      locked.then(() => {
+        if (!lifetime.alive) unlockQuietly();
+      }, ignore);
       return whileAlive(locked, lifetime);
     },
     unlock() {
@@ -220,7 +220,8 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
   return {
     create(afterLoadScript): WebPage {
       const page = webPages.create(afterLoadScript);
-      lifetime.onEnd(() => page.close());
+      const close = () => page.close();
+      lifetime.onEnd(close);
       // One of the page's own steps, taken only while the screen lives.
       const whileLive =
         <K extends 'load' | 'reload' | 'runScript' | 'setCovered'>(method: K) =>
@@ -238,7 +239,7 @@ export function boundWebPages(webPages: WebPages, lifetime: Lifetime): WebPages 
         onRelease: heldListener(lifetime, page, 'onRelease'),
         onLost: heldListener(lifetime, page, 'onLost'),
         setCovered: whileLive('setCovered'),
-        close: () => page.close(),
+        close,
         get surface() {
           return page.surface;
         },

@@ -23,7 +23,7 @@ export function startLink(): Promise<SavedScreen | null> {
   const opened = Linking.getInitialURL().then(screenOfLink, () => null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), START_LINK_WAIT_MS);
+    timer = setTimeout(resolve, START_LINK_WAIT_MS, null);
   });
   return Promise.race([opened, late]).finally(() => clearTimeout(timer));
 }

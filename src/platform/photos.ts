@@ -21,7 +21,7 @@ export const devicePhotos: PhotoLibrary = {
   pickImage: () =>
     ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS).then((result) => {
       // An answer without a picture (some gallery apps return one) counts as a cancellation: there is nothing to upload.
-      const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter((u) => !!u);
+      const uris = result.canceled ? [] : (result.assets ?? []).map((a) => a.uri).filter(Boolean);
       return uris.length === 0 ? { cancelled: true } : { cancelled: false, uris };
     }),
 };
