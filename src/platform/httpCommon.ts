@@ -26,33 +26,9 @@ export function requestTimeouts(overrideMs?: number): RequestTimeouts {
 
 export class RequestTimeoutError extends Error {
   constructor(readonly ms: number) {
-    super(`Request timed out after ${formatSeconds(ms)}`);
+    super(`Request timed out after ${Number((ms / 1000).toFixed(3))} s`);
     this.name = 'RequestTimeoutError';
   }
-}
-
-function formatSeconds(ms: number): string {
-  return `${Number((ms / 1000).toFixed(3))} s`;
-}
-
-/**
- * Runs `work` under a deadline: when the deadline passes first, the signal is
- * aborted and the result rejects with a RequestTimeoutError, whether or not
- * the work notices the abort. The timer is cleared on every outcome.
- */
-function withDeadline<T>(deadline: number, limitMs: number, abort: AbortController, work: () => Promise<T>) {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => {
-        reject(new RequestTimeoutError(limitMs));
-        abort.abort();
-      },
-      Math.max(0, deadline - Date.now()),
-    );
-    work()
-      .finally(() => clearTimeout(timer))
-      .then(resolve, reject);
-  });
 }
 
 /**
@@ -68,19 +44,37 @@ export function sendWithFetch(
   timeouts: RequestTimeouts = REQUEST_TIMEOUTS_MS,
 ): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers };
-  const limitMs = request.body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
+  const body = request.body;
+  const limitMs = body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
   const deadline = Date.now() + limitMs;
   const abort = new AbortController();
-  const inTime = <T>(work: () => Promise<T>) => withDeadline(deadline, limitMs, abort, work);
-  const send = (body: string | FormData | undefined): Promise<HttpResponse> =>
-    inTime(() => fetch(request.url, { method: request.method, headers, body, signal: abort.signal })).then(
-      (response) => ({ status: response.status, text: () => inTime(() => response.text()) }),
-    );
-  if (request.body?.kind !== 'multipart') return send(request.body?.text);
+  /**
+   * Runs `work` under the deadline: when the deadline passes first, the signal is aborted and the
+   * result rejects with a RequestTimeoutError, whether or not the work notices the abort. The timer
+   * is cleared on every outcome.
+   */
+  const inTime = <T>(work: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => {
+          reject(new RequestTimeoutError(limitMs));
+          abort.abort();
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+      work()
+        .finally(() => clearTimeout(timer))
+        .then(resolve, reject);
+    });
+  const send = (text: string | FormData | undefined): Promise<HttpResponse> =>
+    inTime(() =>
+      fetch(request.url, { method: request.method, headers, body: text, signal: abort.signal }),
+    ).then((response) => ({ status: response.status, text: () => inTime(() => response.text()) }));
+  if (body?.kind !== 'multipart') return send(body?.text);
   for (const name of Object.keys(headers)) {
     if (name.toLowerCase() === 'content-type') delete headers[name];
   }
-  const parts = request.body.parts;
+  const parts = body.parts;
   return inTime(() => {
     const form = new FormData();
     // The parts in their order, each file read once the one before it is in.
