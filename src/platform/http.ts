@@ -20,13 +20,11 @@ export function createHttpTransport(timeouts: RequestTimeouts = REQUEST_TIMEOUTS
       sendWithFetch(
         request,
         (form, part) =>
-          Promise.resolve(
-            form.append(part.name, {
-              uri: part.uri,
-              name: part.fileName,
-              type: part.type,
-            } as unknown as Blob),
-          ),
+          form.append(part.name, {
+            uri: part.uri,
+            name: part.fileName,
+            type: part.type,
+          } as unknown as Blob),
         timeouts,
       ).then((response) => ({
         status: response.status,

@@ -1,11 +1,14 @@
 import type { HttpRequest, HttpResponse, MultipartPart } from './types';
 
-/** Adds a file part to the form; `signal` aborts a read of the file once the deadline has passed. */
+/**
+ * Adds a file part to the form, at once or when the promise it returns settles; `signal` aborts a
+ * read of the file once the deadline has passed.
+ */
 export type FilePartAppender = (
   form: FormData,
   part: Extract<MultipartPart, { kind: 'file' }>,
   signal: AbortSignal,
-) => Promise<void>;
+) => void | Promise<void>;
 
 /**
  * How long a request may go without an answer before it is ended as a
