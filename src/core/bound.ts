@@ -68,8 +68,6 @@ export interface ScreenShown {
   onShown(listener: () => void): () => void;
 }
 
-type AlertArgs = Parameters<Alerts['alert']>;
-
 /**
  * Alerts of one screen, which belong to it as its dialogs do: one raised while
  * the screen is covered waits with it and shows, in the order raised, when the
@@ -78,7 +76,7 @@ type AlertArgs = Parameters<Alerts['alert']>;
  * buttons of a raised alert go quiet once it has gone.
  */
 export function boundAlerts(alerts: Alerts, lifetime: Lifetime, screen: ScreenShown): Alerts {
-  const raise = (...[title, message, buttons]: AlertArgs) =>
+  const raise: Alerts['alert'] = (title, message, buttons) =>
     alerts.alert(
       title,
       message,
@@ -91,22 +89,22 @@ export function boundAlerts(alerts: Alerts, lifetime: Lifetime, screen: ScreenSh
           : undefined,
       })),
     );
-  const waiting: AlertArgs[] = [];
+  const waiting: (() => void)[] = [];
   let stopWaiting: (() => void) | null = null;
   const showWaiting = () => {
     if (!lifetime.alive || !screen.shown) return;
     stopWaiting?.();
     stopWaiting = null;
-    for (const args of waiting.splice(0)) raise(...args);
+    for (const show of waiting.splice(0)) show();
   };
   return {
-    alert(...args) {
+    alert(title, message, buttons) {
       if (!lifetime.alive) return;
       if (screen.shown && waiting.length === 0) {
-        raise(...args);
+        raise(title, message, buttons);
         return;
       }
-      waiting.push(args);
+      waiting.push(() => raise(title, message, buttons));
       stopWaiting ??= heldFor(lifetime, (l) => screen.onShown(l), showWaiting);
     },
   };
