@@ -13,7 +13,9 @@ import type { Lifetime } from './Lifetime';
 /** For a stop with nothing to stop, and a failure that is not the screen's to hear. */
 const ignore = () => {};
 
-const never = () => new Promise<never>(ignore);
+function never(): Promise<never> {
+  return new Promise(ignore);
+}
 
 /** `promise` as a screen sees it: it settles only while the screen lives. */
 function whileAlive<T>(promise: Promise<T>, lifetime: Lifetime): Promise<T> {
@@ -171,17 +173,17 @@ export function boundHttp(http: HttpTransport, lifetime: Lifetime): HttpTranspor
  * landscape lock that lands after that is undone at once.
  */
 export function boundOrientation(orientation: OrientationLock, lifetime: Lifetime): OrientationLock {
-  const unlockQuietly = () => {
+  function unlockQuietly() {
     orientation.unlock().catch(ignore);
-  };
+  }
   const onChange = heldListener(lifetime, orientation, 'onChange');
   const onFullscreenExit = heldListener(lifetime, orientation, 'onFullscreenExit');
   let used = false;
-  const hold = () => {
+  function hold() {
     if (used || !lifetime.alive) return;
     used = true;
     lifetime.onEnd(unlockQuietly);
-  };
+  }
   return {
     lockLandscape() {
       if (!lifetime.alive) return never();

@@ -56,8 +56,8 @@ export function sendWithFetch(
    * result rejects with a RequestTimeoutError, whether or not the work notices the abort. The timer
    * is cleared on every outcome.
    */
-  const inTime = <T>(work: () => Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
+  function inTime<T>(work: () => Promise<T>) {
+    return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(
         () => {
           reject(new RequestTimeoutError(limitMs));
@@ -69,6 +69,7 @@ export function sendWithFetch(
         .finally(() => clearTimeout(timer))
         .then(resolve, reject);
     });
+  }
   const send = (text: string | FormData | undefined): Promise<HttpResponse> =>
     inTime(() =>
       fetch(request.url, { method: request.method, headers, body: text, signal: abort.signal }),

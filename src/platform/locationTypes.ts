@@ -14,9 +14,12 @@ export interface SavedStudent {
   readonly classId: string | number;
 }
 
-const isId = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value) && value !== 0);
+function isId(value: unknown): value is string | number {
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value) && value !== 0)
+  );
+}
 
 /** The `sid` and `classId` of a record (a session, an entry's student) when both are set; null otherwise. */
 export function savedStudentOf(value: unknown): SavedStudent | null {
