@@ -176,8 +176,6 @@ export function boundOrientation(orientation: OrientationLock, lifetime: Lifetim
   function unlockQuietly() {
     orientation.unlock().catch(ignore);
   }
-  const onChange = heldListener(lifetime, orientation, 'onChange');
-  const onFullscreenExit = heldListener(lifetime, orientation, 'onFullscreenExit');
   let used = false;
   function hold() {
     if (used || !lifetime.alive) return;
@@ -202,11 +200,11 @@ export function boundOrientation(orientation: OrientationLock, lifetime: Lifetim
     },
     onChange(listener) {
       hold();
-      return onChange(listener);
+      return heldFor(lifetime, (l) => orientation.onChange(l), listener);
     },
     onFullscreenExit(listener) {
       hold();
-      return onFullscreenExit(listener);
+      return heldFor(lifetime, (l) => orientation.onFullscreenExit(l), listener);
     },
   };
 }
