@@ -48,7 +48,8 @@ export function sendWithFetch(
 ): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers };
   const body = request.body;
-  const limitMs = body?.kind === 'multipart' ? timeouts.upload : timeouts.json;
+  const multipart = body?.kind === 'multipart';
+  const limitMs = multipart ? timeouts.upload : timeouts.json;
   const deadline = Date.now() + limitMs;
   const abort = new AbortController();
   /**
@@ -74,7 +75,7 @@ export function sendWithFetch(
     inTime(() =>
       fetch(request.url, { method: request.method, headers, body: text, signal: abort.signal }),
     ).then((response) => ({ status: response.status, text: () => inTime(() => response.text()) }));
-  if (body?.kind !== 'multipart') return send(body?.text);
+  if (!multipart) return send(body?.text);
   for (const name of Object.keys(headers)) {
     if (name.toLowerCase() === 'content-type') delete headers[name];
   }
