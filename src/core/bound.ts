@@ -10,7 +10,7 @@ import type {
 } from '../platform/types';
 import type { Lifetime } from './Lifetime';
 
-/** For a stop with nothing to stop, and a failure that is not the screen's to hear. */
+/** Does nothing: the stop of what never started, or the handler of a failure no screen is to hear. */
 const ignore = () => {};
 
 function never(): Promise<never> {
