@@ -27,10 +27,10 @@ export interface MonthsState {
 
 export type MonthDisplay = 'active' | 'expired' | 'unpaid';
 
-export const MOBILE_MIN_LENGTH = 9;
+const MOBILE_MIN_LENGTH = 9;
 export const MOBILE_MAX_LENGTH = 10;
 
-export const monthsMessages = {
+const monthsMessages = {
   noSession: 'Please login again',
   loadFailed: 'Failed to load data',
   monthsFailed: 'Failed to load months',

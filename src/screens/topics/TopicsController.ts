@@ -51,7 +51,10 @@ export class TopicsController extends Controller<TopicsState> {
     this.className = paramOr(params, 'className', 'Class');
     this.reconnect = new ReloadOnReconnect(
       ctx,
-      () => this.getState().loadFailed && !this.getState().loading,
+      () => {
+        const { loadFailed, loading } = this.getState();
+        return loadFailed && !loading;
+      },
       this.retry,
     );
   }
@@ -126,13 +129,14 @@ export class TopicsController extends Controller<TopicsState> {
 
   handleTopicPress = (topic: Topic): Promise<void> => {
     const { user } = this.getState();
+    const { alerts } = this.ctx;
     if (!user || !isSet(user.sid) || !isSet(user.classId)) {
-      this.ctx.alerts.alert('Error', topicsMessages.noUser);
+      alerts.alert('Error', topicsMessages.noUser);
       return done;
     }
     const monthId = field(topic, 'month_id');
     if (!isSet(monthId)) {
-      this.ctx.alerts.alert('Error', topicsMessages.noMonth);
+      alerts.alert('Error', topicsMessages.noMonth);
       return done;
     }
     if (isPaidTopic(topic)) {
@@ -146,14 +150,15 @@ export class TopicsController extends Controller<TopicsState> {
   };
 
   private decideAccess(topic: Topic, reply: ApiReply): void {
+    const { alerts } = this.ctx;
     if (field(reply, 'status') !== 'success') {
-      this.ctx.alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
+      alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
     } else if (isSet(field(reply, 'canAccess'))) {
       this.openVideos(topic);
     } else {
       const month = shownText(field(topic, 'month_name'));
       const title = titleOf(topic) ?? '';
-      this.ctx.alerts.alert(
+      alerts.alert(
         'Subscription Required',
         `You need to pay for the month of ${month} so that you can access ${title}.\n\n` +
           messageOr(reply, topicsMessages.subscribeFallback),
