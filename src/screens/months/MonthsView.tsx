@@ -81,7 +81,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         {s.months.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.itemTitle}>No months available</Text>
-            <Text style={styles.emptyText}>Please check back later</Text>
+            <Text style={styles.note}>Please check back later</Text>
           </View>
         ) : (
           s.months.map((month, i) => (
@@ -176,7 +176,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           >
             <ActivityIndicator size="large" color={colors.primary} aria-label="Processing" />
             <Text style={styles.overlayTitle}>Processing Payment...</Text>
-            <Text style={styles.overlayText}>Please wait while we confirm your payment</Text>
+            <Text style={styles.note}>Please wait while we confirm your payment</Text>
           </View>
         </View>
       </Modal>
@@ -244,7 +244,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   // A month's name, and the empty list's title.
   itemTitle: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
-  emptyText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,5 +308,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   overlayTitle: { marginTop: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.text },
-  overlayText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  // The empty list's line and the overlay's.
+  note: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
 });
