@@ -86,10 +86,10 @@ export class TopicsController extends Controller<TopicsState> {
         if (user) this.setState({ user });
         const { subjectId } = this;
         if (subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
-          return this.loadTopics(subjectId, user.sid as Id, user.classId as Id).then(() => {
-            // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
-            if (!this.getState().loadFailed) this.decideReopening();
-          });
+          this.setState({ loading: true });
+          return this.ctx.api
+            .fetchTopicsBySubject(subjectId, user.sid as Id, user.classId as Id)
+            .then((reply) => this.showTopics(reply));
         }
         // Nothing can be asked for: say "No topics found" rather than loading for ever.
         this.ctx.log.error(
@@ -103,25 +103,24 @@ export class TopicsController extends Controller<TopicsState> {
         this.setState({ loading: false, loadFailed: true });
       });
 
-  loadTopics = (subjectId: Id, studentId: Id, classId: Id): Promise<void> => {
-    this.setState({ loading: true });
-    return this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId).then((reply) => {
-      let topics: Topic[] = [];
-      const loaded = field(reply, 'status') === 'success';
-      if (loaded) {
-        topics = recordsOf<Topic>(listField(reply, 'topics'));
-      } else {
-        this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
-      }
-      this.index = new TopicIndex(topics);
-      this.setState((s) => ({
-        topics,
-        shown: this.index.shown(s.search),
-        loading: false,
-        loadFailed: !loaded,
-      }));
-    });
-  };
+  private showTopics(reply: ApiReply): void {
+    let topics: Topic[] = [];
+    const loaded = field(reply, 'status') === 'success';
+    if (loaded) {
+      topics = recordsOf<Topic>(listField(reply, 'topics'));
+    } else {
+      this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
+    }
+    this.index = new TopicIndex(topics);
+    this.setState((s) => ({
+      topics,
+      shown: this.index.shown(s.search),
+      loading: false,
+      loadFailed: !loaded,
+    }));
+    // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
+    if (!this.getState().loadFailed) this.decideReopening();
+  }
 
   changeSearch = (search: string): void => {
     this.setState({ search, shown: this.index.shown(search) });
