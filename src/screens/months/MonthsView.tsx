@@ -63,7 +63,8 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
   }
 
   const monthKey = listKeys(s.months, 'id');
-  const amountLine = `Amount: ${amountText(s.selectedMonth?.cost)}`;
+  // Both dialogs open with it.
+  const amountLine = <Text style={styles.amount}>{`Amount: ${amountText(s.selectedMonth?.cost)}`}</Text>;
   const pay = () => void controller.handleMobilePayment();
 
   return (
@@ -108,7 +109,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           />
         }
       >
-        <Text style={styles.amount}>{amountLine}</Text>
+        {amountLine}
         {OPERATORS.map((op) => (
           <Pressable
             key={op.method}
@@ -143,7 +144,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           </>
         }
       >
-        <Text style={styles.amount}>{amountLine}</Text>
+        {amountLine}
         <TextField
           label="Mobile Number"
           value={s.mobileNumber}
