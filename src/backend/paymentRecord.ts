@@ -11,7 +11,7 @@ export interface PaymentRecordDeps {
   clock: Clock;
 }
 
-export const PAID_DAYS = 30;
+const PAID_DAYS = 30;
 
 export function buildPaymentRecord(
   now: Date,

@@ -5,7 +5,7 @@ import type { Id, PaymentMethod, PaymentRequest, SubscriptionMonth } from '../..
 import { Controller } from '../../core/Controller';
 import { attempt, done } from '../../core/attempt';
 import type { ScreenContext } from '../../shell/ScreenContext';
-import { field, isRecord, isSet, messageOr, recordsOf, textOf } from '../../core/set';
+import { field, isRecord, isSet, listField, messageOr, recordsOf, textOf } from '../../core/set';
 import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { UserSession } from '../../shell/SessionStore';
 import { PaymentPolling, type PendingCharge } from './paymentPolling';
@@ -27,10 +27,10 @@ export interface MonthsState {
 
 export type MonthDisplay = 'active' | 'expired' | 'unpaid';
 
-export const MOBILE_MIN_LENGTH = 9;
+const MOBILE_MIN_LENGTH = 9;
 export const MOBILE_MAX_LENGTH = 10;
 
-export const monthsMessages = {
+const monthsMessages = {
   noSession: 'Please login again',
   loadFailed: 'Failed to load data',
   monthsFailed: 'Failed to load months',
@@ -120,8 +120,7 @@ export class MonthsController extends Controller<MonthsState> {
 
   constructor(private readonly ctx: ScreenContext) {
     super(ctx, initialState);
-    this.polling = new PaymentPolling(ctx.timers, {
-      verify: (chargeId) => ctx.api.verifyPayment(chargeId),
+    this.polling = new PaymentPolling(ctx.timers, ctx.api, {
       record: this.recordAndReload,
       succeed: this.announceSuccess,
       pend: this.endAsPending,
@@ -129,8 +128,11 @@ export class MonthsController extends Controller<MonthsState> {
     // Only the list: never while a payment runs, and never the payment or its check.
     this.reconnect = new ReloadOnReconnect(
       ctx,
-      () => this.failed && !this.getState().loading && !this.getState().paymentBusy,
-      () => void this.loadData(),
+      () => {
+        const { loading, paymentBusy } = this.getState();
+        return this.failed && !loading && !paymentBusy;
+      },
+      this.loadData,
     );
   }
 
@@ -173,7 +175,7 @@ export class MonthsController extends Controller<MonthsState> {
       log.info('Loading months for student:', studentId, 'class:', classId);
       return api.fetchActiveMonthsWithStatus(studentId, classId);
     })
-      .then((reply) => {
+      .then((reply): SubscriptionMonth[] => {
         log.info('API Response:', reply);
         if (!isRecord(reply) || isNonObjectReply(reply))
           throw new TypeError('the months reply is not an object');
@@ -181,27 +183,23 @@ export class MonthsController extends Controller<MonthsState> {
           log.error('Failed to load months:', field(reply, 'message'));
           this.failed = true;
           alerts.alert('Error', messageOr(reply, monthsMessages.monthsFailed));
-          this.setState({ months: [] });
-        } else {
-          this.failed = false;
-          const listed = field(reply, 'months');
-          // Entries that are not records cannot be drawn or bought.
-          const months = Array.isArray(listed) ? recordsOf<SubscriptionMonth>(listed) : [];
-          if (months.length > 0) {
-            this.setState({ months });
-          } else {
-            log.info('No months returned from API');
-            this.setState({ months: [] });
-            alerts.alert('Info', monthsMessages.noMonths);
-          }
+          return [];
         }
+        this.failed = false;
+        // Entries that are not records cannot be drawn or bought.
+        const months = recordsOf<SubscriptionMonth>(listField(reply, 'months'));
+        if (months.length === 0) {
+          log.info('No months returned from API');
+          alerts.alert('Info', monthsMessages.noMonths);
+        }
+        return months;
       })
-      .catch((e: unknown) => {
+      .catch((e: unknown): SubscriptionMonth[] => {
         log.error('Error in loadMonths:', e);
         this.failed = true;
-        this.setState({ months: [] });
+        return [];
       })
-      .finally(() => this.setState({ loading: false }));
+      .then((months) => this.setState({ months, loading: false }));
   };
 
   goBack = (): void => {
@@ -262,21 +260,22 @@ export class MonthsController extends Controller<MonthsState> {
     if (!month || !user) return done;
     const method: PaymentMethod = s.chosenMethod === 'airtel' ? 'airtel' : 'tnm';
     this.setState({ paymentBusy: true });
-    const chargeId = makeChargeId(this.ctx.clock, this.ctx.random);
+    const { api, alerts, clock, random, config } = this.ctx;
+    const chargeId = makeChargeId(clock, random);
     const request = buildPaymentRequest({
       chargeId,
       month,
       user,
       mobile: s.mobileNumber,
       method,
-      email: this.ctx.config.paymentContactEmail,
+      email: config.paymentContactEmail,
     });
-    return this.ctx.api.initializePayment('mobile', request).then((reply) => {
+    return api.initializePayment('mobile', request).then((reply) => {
       if (field(reply, 'status') === 'success') {
         this.pollPaymentStatus(chargeId, month.id as Id, request, method);
         return;
       }
-      this.ctx.alerts.alert('Payment Failed', messageOr(reply, monthsMessages.initFailed));
+      alerts.alert('Payment Failed', messageOr(reply, monthsMessages.initFailed));
       this.setState({ paymentBusy: false, numberDialogOpen: false });
     });
   };
@@ -309,15 +308,13 @@ export class MonthsController extends Controller<MonthsState> {
     this.ctx.alerts.alert(
       'Payment Successful!',
       `You have successfully subscribed to ${textOf(request.monthName)}. You can now access all topics.`,
-      [{ text: 'OK', onPress: () => this.ctx.navigator.back() }],
+      [{ text: 'OK', onPress: this.goBack }],
     );
   };
 
   private endAsPending = (alert: boolean): void => {
     this.setState({ paymentBusy: false });
     if (!alert) return;
-    this.ctx.alerts.alert('Payment Pending', monthsMessages.pending, [
-      { text: 'OK', onPress: () => this.ctx.navigator.back() },
-    ]);
+    this.ctx.alerts.alert('Payment Pending', monthsMessages.pending, [{ text: 'OK', onPress: this.goBack }]);
   };
 }

@@ -63,7 +63,9 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
   }
 
   const monthKey = listKeys(s.months, 'id');
-  const amountLine = `Amount: ${amountText(s.selectedMonth?.cost)}`;
+  // Both dialogs open with it.
+  const amountLine = <Text style={styles.amount}>{`Amount: ${amountText(s.selectedMonth?.cost)}`}</Text>;
+  const pay = () => void controller.handleMobilePayment();
 
   return (
     <View style={styles.page}>
@@ -79,8 +81,8 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         <Text style={styles.subtitle}>Select your subscription plan</Text>
         {s.months.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyTitle}>No months available</Text>
-            <Text style={styles.emptyText}>Please check back later</Text>
+            <Text style={styles.itemTitle}>No months available</Text>
+            <Text style={styles.note}>Please check back later</Text>
           </View>
         ) : (
           s.months.map((month, i) => (
@@ -107,7 +109,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           />
         }
       >
-        <Text style={styles.amount}>{amountLine}</Text>
+        {amountLine}
         {OPERATORS.map((op) => (
           <Pressable
             key={op.method}
@@ -137,16 +139,12 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
         actionsLayout="column"
         actions={
           <>
-            <Button
-              title="Pay Now"
-              busy={s.paymentBusy}
-              onPress={() => void controller.handleMobilePayment()}
-            />
+            <Button title="Pay Now" busy={s.paymentBusy} onPress={pay} />
             <Button title="Cancel" variant="secondary" onPress={controller.cancelNumberDialog} />
           </>
         }
       >
-        <Text style={styles.amount}>{amountLine}</Text>
+        {amountLine}
         <TextField
           label="Mobile Number"
           value={s.mobileNumber}
@@ -157,7 +155,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           textContentType="telephoneNumber"
           maxLength={MOBILE_MAX_LENGTH}
           returnKeyType="done"
-          onSubmitEditing={() => void controller.handleMobilePayment()}
+          onSubmitEditing={pay}
           editable={!s.paymentBusy}
         />
       </Dialog>
@@ -179,7 +177,7 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
           >
             <ActivityIndicator size="large" color={colors.primary} aria-label="Processing" />
             <Text style={styles.overlayTitle}>Processing Payment...</Text>
-            <Text style={styles.overlayText}>Please wait while we confirm your payment</Text>
+            <Text style={styles.note}>Please wait while we confirm your payment</Text>
           </View>
         </View>
       </Modal>
@@ -189,29 +187,25 @@ export function MonthsView({ controller }: { controller: MonthsController }) {
 
 function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () => void }) {
   const state = displayStateOf(month);
+  const paid = state === 'active';
   const amount = amountText(month.cost);
-  const days = state === 'active' ? getRemainingDaysText(month.remainingDays) : '';
+  const days = paid ? getRemainingDaysText(month.remainingDays) : '';
   const name = shownText(month.name);
-  const status =
-    state === 'active' ? ['Paid', days].filter(Boolean).join(', ') : state === 'expired' ? 'Expired' : '';
+  const status = paid ? (days ? `Paid, ${days}` : 'Paid') : state === 'expired' ? 'Expired' : '';
   return (
     <Pressable
       role="button"
       aria-label={[name, amount, status].filter(Boolean).join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        state === 'active' && styles.cardPaid,
-        pressed && styles.cardPressed,
-      ]}
+      style={({ pressed }) => [styles.card, paid && styles.cardPaid, pressed && styles.cardPressed]}
     >
-      <View style={[styles.badgeIcon, state === 'active' && styles.badgeIconPaid]}>
+      <View style={[styles.badgeIcon, paid && styles.badgeIconPaid]}>
         <Text style={styles.badgeEmoji}>💰</Text>
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.monthName}>{cardLine(name)}</Text>
+        <Text style={styles.itemTitle}>{cardLine(name)}</Text>
         <Text style={styles.cost}>{cardLine(amount)}</Text>
-        {state === 'active' ? (
+        {paid ? (
           <View style={styles.badgeLine}>
             <Text style={styles.paidBadge}>{cardLine('✓ Paid')}</Text>
             {days ? <Text style={styles.daysLeft}>{days}</Text> : null}
@@ -219,18 +213,21 @@ function MonthCard({ month, onPress }: { month: SubscriptionMonth; onPress: () =
         ) : null}
         {state === 'expired' ? <Text style={styles.expiredBadge}>✗ Expired</Text> : null}
       </View>
-      <Text style={[styles.mark, state === 'active' && styles.markPaid]}>
-        {state === 'active' ? '✅' : '→'}
-      </Text>
+      <Text style={[styles.mark, paid && styles.markPaid]}>{paid ? '✅' : '→'}</Text>
     </Pressable>
   );
 }
 
-const column = { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  list: { ...column, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  // The phone column.
+  list: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
   title: {
     marginTop: spacing.xl,
     fontSize: font.title + 4,
@@ -246,8 +243,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
-  emptyTitle: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
-  emptyText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
+  // A month's name, and the empty list's title.
+  itemTitle: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,7 +270,6 @@ const styles = StyleSheet.create({
   badgeIconPaid: { backgroundColor: colors.surface },
   badgeEmoji: { fontSize: 24 },
   cardText: { flex: 1, marginRight: spacing.sm },
-  monthName: { fontSize: font.body + 2, fontWeight: '700', color: colors.text },
   cost: { marginTop: 2, fontSize: font.body, fontWeight: '600', color: colors.primary },
   badgeLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   daysLeft: { marginTop: spacing.xs, fontSize: font.small, color: colors.paid },
@@ -313,5 +309,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   overlayTitle: { marginTop: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.text },
-  overlayText: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  // The empty list's line and the overlay's.
+  note: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import type { ApiClient } from '../../backend/ApiClient';
 import type { ApiReply, Id, PaymentMethod, PaymentRequest } from '../../backend/types';
 import { field } from '../../core/set';
 import { attempt, done } from '../../core/attempt';
@@ -23,8 +24,6 @@ export interface PendingCharge {
 
 /** What the screen does with the outcomes; the polling decides when they come. */
 export interface ConfirmationSteps {
-  /** Asks the backend once how the charge stands. */
-  verify(chargeId: string): Promise<ApiReply>;
   /** Records the confirmed charge and reloads; no other success gets through until it completes. */
   record(charge: PendingCharge): Promise<void>;
   /** Tells the student, once the success is handled in full. */
@@ -58,6 +57,8 @@ export class PaymentPolling {
 
   constructor(
     private readonly timers: Timers,
+    /** Asked once a tick how the charge stands. */
+    private readonly api: Pick<ApiClient, 'verifyPayment'>,
     private readonly steps: ConfirmationSteps,
   ) {}
 
@@ -74,7 +75,7 @@ export class PaymentPolling {
       this.endAsPending(run);
       return done;
     }
-    return attempt(() => this.steps.verify(run.charge.chargeId))
+    return attempt(() => this.api.verifyPayment(run.charge.chargeId))
       .catch((): ApiReply | undefined => {
         // The client never rejects; should it, the check counts as still processing.
         return undefined;

@@ -51,7 +51,10 @@ export class TopicsController extends Controller<TopicsState> {
     this.className = paramOr(params, 'className', 'Class');
     this.reconnect = new ReloadOnReconnect(
       ctx,
-      () => this.getState().loadFailed && !this.getState().loading,
+      () => {
+        const { loadFailed, loading } = this.getState();
+        return loadFailed && !loading;
+      },
       this.retry,
     );
   }
@@ -83,10 +86,10 @@ export class TopicsController extends Controller<TopicsState> {
         if (user) this.setState({ user });
         const { subjectId } = this;
         if (subjectId !== null && user && isSet(user.sid) && isSet(user.classId)) {
-          return this.loadTopics(subjectId, user.sid as Id, user.classId as Id).then(() => {
-            // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
-            if (!this.getState().loadFailed) this.decideReopening();
-          });
+          this.setState({ loading: true });
+          return this.ctx.api
+            .fetchTopicsBySubject(subjectId, user.sid as Id, user.classId as Id)
+            .then((reply) => this.showTopics(reply));
         }
         // Nothing can be asked for: say "No topics found" rather than loading for ever.
         this.ctx.log.error(
@@ -100,25 +103,24 @@ export class TopicsController extends Controller<TopicsState> {
         this.setState({ loading: false, loadFailed: true });
       });
 
-  loadTopics = (subjectId: Id, studentId: Id, classId: Id): Promise<void> => {
-    this.setState({ loading: true });
-    return this.ctx.api.fetchTopicsBySubject(subjectId, studentId, classId).then((reply) => {
-      let topics: Topic[] = [];
-      const loaded = field(reply, 'status') === 'success';
-      if (loaded) {
-        topics = recordsOf<Topic>(listField(reply, 'topics'));
-      } else {
-        this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
-      }
-      this.index = new TopicIndex(topics);
-      this.setState((s) => ({
-        topics,
-        shown: this.index.shown(s.search),
-        loading: false,
-        loadFailed: !loaded,
-      }));
-    });
-  };
+  private showTopics(reply: ApiReply): void {
+    let topics: Topic[] = [];
+    const loaded = field(reply, 'status') === 'success';
+    if (loaded) {
+      topics = recordsOf<Topic>(listField(reply, 'topics'));
+    } else {
+      this.ctx.log.error('Failed to load topics:', field(reply, 'message'));
+    }
+    this.index = new TopicIndex(topics);
+    this.setState((s) => ({
+      topics,
+      shown: this.index.shown(s.search),
+      loading: false,
+      loadFailed: !loaded,
+    }));
+    // A list that failed keeps the reloaded lesson waiting for the load that succeeds.
+    if (!this.getState().loadFailed) this.decideReopening();
+  }
 
   changeSearch = (search: string): void => {
     this.setState({ search, shown: this.index.shown(search) });
@@ -126,13 +128,14 @@ export class TopicsController extends Controller<TopicsState> {
 
   handleTopicPress = (topic: Topic): Promise<void> => {
     const { user } = this.getState();
+    const { alerts } = this.ctx;
     if (!user || !isSet(user.sid) || !isSet(user.classId)) {
-      this.ctx.alerts.alert('Error', topicsMessages.noUser);
+      alerts.alert('Error', topicsMessages.noUser);
       return done;
     }
     const monthId = field(topic, 'month_id');
     if (!isSet(monthId)) {
-      this.ctx.alerts.alert('Error', topicsMessages.noMonth);
+      alerts.alert('Error', topicsMessages.noMonth);
       return done;
     }
     if (isPaidTopic(topic)) {
@@ -146,14 +149,15 @@ export class TopicsController extends Controller<TopicsState> {
   };
 
   private decideAccess(topic: Topic, reply: ApiReply): void {
+    const { alerts } = this.ctx;
     if (field(reply, 'status') !== 'success') {
-      this.ctx.alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
+      alerts.alert('Error', messageOr(reply, topicsMessages.checkFailed));
     } else if (isSet(field(reply, 'canAccess'))) {
       this.openVideos(topic);
     } else {
       const month = shownText(field(topic, 'month_name'));
       const title = titleOf(topic) ?? '';
-      this.ctx.alerts.alert(
+      alerts.alert(
         'Subscription Required',
         `You need to pay for the month of ${month} so that you can access ${title}.\n\n` +
           messageOr(reply, topicsMessages.subscribeFallback),

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 
 import type { Topic } from '../../backend/types';
-import { field } from '../../core/set';
+import { field, shownText } from '../../core/set';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { cardLine } from '../../ui/cardLine';
 import { listKeys } from '../../ui/listKeys';
@@ -15,11 +15,6 @@ import { useController } from '../../ui/useController';
 import { getPaymentStatusDisplay } from './paymentStatus';
 import { titleOf } from './shownTopics';
 import { isPaidTopic, topicsMessages, type TopicsController } from './TopicsController';
-
-const monthOf = (topic: Topic) => {
-  const m = field(topic, 'month_name');
-  return typeof m === 'string' || typeof m === 'number' ? String(m) : '';
-};
 
 export function TopicsView({ controller }: { controller: TopicsController }) {
   const s = useController(controller);
@@ -91,9 +86,11 @@ const TopicCard = memo(function TopicCard({
   onPress: (topic: Topic) => void;
 }) {
   const title = titleOf(topic) ?? '';
-  const month = monthOf(topic);
+  const month = shownText(field(topic, 'month_name'));
   const status = getPaymentStatusDisplay(field(topic, 'payment_status'));
   const statusText = `${status.emoji} ${status.text}`;
+  // The status colours are too light for small text: the text takes a darker shade of the same hue.
+  const statusColour = status.color === colors.topicPaid ? colors.topicPaidText : colors.topicUnpaidText;
   const paid = isPaidTopic(topic);
   return (
     <Pressable
@@ -107,7 +104,7 @@ const TopicCard = memo(function TopicCard({
         <Text style={styles.topicTitle}>{cardLine(title)}</Text>
         <View style={styles.meta}>
           {month ? <Text style={styles.month}>{cardLine(month)}</Text> : null}
-          <Text style={[styles.status, { color: statusTextColour(status.color) }]}>{statusText}</Text>
+          <Text style={[styles.status, { color: statusColour }]}>{statusText}</Text>
         </View>
       </View>
       <Text style={styles.arrow} aria-hidden>
@@ -116,10 +113,6 @@ const TopicCard = memo(function TopicCard({
     </Pressable>
   );
 });
-
-/** The status colours are too light for small text: the text takes a darker shade of the same hue. */
-const statusTextColour = (colour: string) =>
-  colour === colors.topicPaid ? colors.topicPaidText : colors.topicUnpaidText;
 
 const FAB_SIZE = 56;
 

@@ -1,11 +1,11 @@
 import type { Topic } from '../../backend/types';
-import { field, isSet } from '../../core/set';
+import { field, isSet, shownText } from '../../core/set';
 
 /** A topic's title as text, or null when it has none to show (not set, or not a text or number). */
 export function titleOf(topic: Topic): string | null {
   const title = field(topic, 'title');
-  if (!isSet(title)) return null;
-  return typeof title === 'string' || typeof title === 'number' ? String(title) : null;
+  // A set text or number is never shown as the empty text.
+  return (isSet(title) && shownText(title)) || null;
 }
 
 /**
