@@ -49,6 +49,7 @@ export function WebPageView({ surface, style, label, background, loading, render
   }, []);
 
   if (url === null) return <View style={[page, style]} accessibilityLabel={label} />;
+  const lost = () => surface.lost();
   return (
     <WebView
       key={generation}
@@ -67,8 +68,8 @@ export function WebPageView({ surface, style, label, background, loading, render
       onLoad={() => setFailed(false)}
       onError={() => setFailed(true)}
       // All web views share one renderer: its screen decides which of them starts again, and when.
-      onRenderProcessGone={() => surface.lost()}
-      onContentProcessDidTerminate={() => surface.lost()}
+      onRenderProcessGone={lost}
+      onContentProcessDidTerminate={lost}
       style={[page, style]}
       // A failed page stands above what the screen draws over it, so that its retry can be reached.
       containerStyle={[page, failed && styles.raised]}
