@@ -143,9 +143,9 @@ export class VideosController extends Controller<VideosState> {
       .then((reply) => {
         const listed = field(reply, 'videos');
         // Only records can be played: a null or a list in the list would leave the player on nothing.
-        const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
+        const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : null;
         const failed = field(reply, 'status') !== 'success';
-        if (failed || (Array.isArray(videos) && videos.length === 0)) {
+        if (failed || videos?.length === 0) {
           this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
           this.setState({
             videos: [],
@@ -156,11 +156,11 @@ export class VideosController extends Controller<VideosState> {
           });
           return;
         }
-        if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
+        if (videos === null) throw new Error('The reply has no list of videos');
 
-        const first = videos[0] as Video;
+        const first = videos[0];
         const vid = field(first, 'vid') as Id;
-        this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
+        this.setState({ videos, currentVideo: first, currentIndex: 0 });
         const started = () => {
           // Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back.
           if (this.isHidden) {
