@@ -168,7 +168,7 @@ export class VideosController extends Controller<VideosState> {
             this.holdAt = 0;
             this.setState({ isPlaying: false });
           } else {
-            this.loadPage(this.addressOf(first));
+            this.loadPage(first);
           }
           this.setState({ loading: false, loadFailed: false });
         };
@@ -277,7 +277,7 @@ export class VideosController extends Controller<VideosState> {
     const { currentVideo } = this.getState();
     if (this.startWaiting && currentVideo) {
       this.startWaiting = false;
-      this.loadPage(this.addressOf(currentVideo));
+      this.loadPage(currentVideo);
     }
     this.reconnect.shown();
   }
@@ -381,9 +381,9 @@ export class VideosController extends Controller<VideosState> {
     this.ctx.navigator.push('./profile');
   };
 
-  private loadPage(url: string): void {
+  private loadPage(video: Video): void {
     this.loadAsked = true;
-    this.page.load(url);
+    this.page.load(this.addressOf(video));
   }
 
   private cancelHideTimer(): void {

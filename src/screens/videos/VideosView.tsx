@@ -78,9 +78,13 @@ export function VideosView({ controller }: { controller: VideosController }) {
   const sides = isFullscreen ? { left: insets.left, right: insets.right } : null;
   const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
   const toggleFullscreen = () => void controller.toggleFullscreen();
-  const onFocus = (e: unknown) => {
-    if (byKeyboard(e)) controller.handleControlFocus();
-  };
+  // On the web a click focuses a button too, and that is a tap: there only the keyboard's focus keeps the bar.
+  const onFocus =
+    Platform.OS === 'web'
+      ? (e: unknown) => {
+          if (byKeyboard(e)) controller.handleControlFocus();
+        }
+      : controller.handleControlFocus;
   const controls: [text: string, label: string, onPress: () => void][] = [
     ['⏮', 'Previous video', controller.previousVideo],
     ['⏪', 'Back 10 seconds', controller.seekBackward],
@@ -193,9 +197,8 @@ function PageFailure({ retry }: { retry: () => void }) {
   );
 }
 
-/** A focus that the keyboard brought: on the web a click focuses a button too, and that is a tap. */
+/** A focus in a browser that the keyboard brought. */
 function byKeyboard(e: unknown): boolean {
-  if (Platform.OS !== 'web') return true;
   const target = (e as { target?: { matches?: (selector: string) => boolean } }).target;
   try {
     return target?.matches?.(':focus-visible') ?? true;
