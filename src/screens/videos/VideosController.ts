@@ -109,18 +109,22 @@ export class VideosController extends Controller<VideosState> {
     this.page = page;
     this.reconnect = new ReloadOnReconnect(
       ctx,
-      () => this.getState().loadFailed && !this.getState().loading,
+      () => {
+        const { loadFailed, loading } = this.getState();
+        return loadFailed && !loading;
+      },
       this.retry,
     );
   }
 
   protected override onFirstShow(): void {
     this.retry();
+    const { orientation, log } = this.ctx;
     // Both listeners go with the screen, which, having used the lock, sends the phone back to portrait.
-    this.ctx.orientation.onChange((landscape) => {
-      this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
+    orientation.onChange((landscape) => {
+      log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
     });
-    this.ctx.orientation.onFullscreenExit(this.handleFullscreenExit);
+    orientation.onFullscreenExit(this.handleFullscreenExit);
     this.hideTimer = this.ctx.timers.setTimeout(() => {
       this.hideTimer = null;
       this.setState({ controlsVisible: false });
