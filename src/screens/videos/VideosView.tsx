@@ -77,7 +77,6 @@ export function VideosView({ controller }: { controller: VideosController }) {
   // app's column keeps clear of the top and the bottom only.
   const sides = isFullscreen ? { left: insets.left, right: insets.right } : null;
   const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
-  const toggleFullscreen = () => void controller.toggleFullscreen();
   // On the web a click focuses a button too, and that is a tap: there only the keyboard's focus keeps the bar.
   const onFocus =
     Platform.OS === 'web'
@@ -91,7 +90,10 @@ export function VideosView({ controller }: { controller: VideosController }) {
     s.isPlaying ? ['⏸', 'Pause', controller.togglePlayPause] : ['▶', 'Play', controller.togglePlayPause],
     ['⏩', 'Forward 10 seconds', controller.seekForward],
     ['⏭', 'Next video', controller.nextVideo],
-    isFullscreen ? ['⤬', 'Exit full screen', toggleFullscreen] : ['⤢', 'Full screen', toggleFullscreen],
+    // The button has no use for the promise: the controller logs a refused lock itself.
+    isFullscreen
+      ? ['⤬', 'Exit full screen', controller.toggleFullscreen]
+      : ['⤢', 'Full screen', controller.toggleFullscreen],
   ];
   const sizes = controlSizes(windowWidth - (sides ? sides.left + sides.right : 0));
   return (
