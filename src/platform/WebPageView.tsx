@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -30,8 +30,8 @@ export function WebPageView({ surface, style, label, background, loading, render
   // Each a web view of its own: once Android has killed a renderer, its web view cannot be used again.
   const [generation, setGeneration] = useState(0);
   const [failed, setFailed] = useState(false);
-  const page = useMemo(() => [styles.page, { backgroundColor: background }], [background]);
-  const cover = useMemo(() => [styles.cover, { backgroundColor: background }], [background]);
+  const colour = { backgroundColor: background };
+  const page = [styles.page, colour];
 
   useEffect(
     () =>
@@ -43,12 +43,13 @@ export function WebPageView({ surface, style, label, background, loading, render
     [surface],
   );
 
-  const restart = useCallback(() => {
-    setFailed(false);
-    setGeneration((g) => g + 1);
-  }, []);
-
   if (url === null) return <View style={[page, style]} accessibilityLabel={label} />;
+  const restart = () => {
+    setFailed(false);
+    setGeneration(generation + 1);
+  };
+  const lost = () => surface.lost();
+  const cover = [styles.cover, colour];
   return (
     <WebView
       key={generation}
@@ -67,8 +68,8 @@ export function WebPageView({ surface, style, label, background, loading, render
       onLoad={() => setFailed(false)}
       onError={() => setFailed(true)}
       // All web views share one renderer: its screen decides which of them starts again, and when.
-      onRenderProcessGone={() => surface.lost()}
-      onContentProcessDidTerminate={() => surface.lost()}
+      onRenderProcessGone={lost}
+      onContentProcessDidTerminate={lost}
       style={[page, style]}
       // A failed page stands above what the screen draws over it, so that its retry can be reached.
       containerStyle={[page, failed && styles.raised]}

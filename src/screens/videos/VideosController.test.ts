@@ -782,6 +782,17 @@ describe('a lost renderer', () => {
     );
   });
 
+  it('measures the minute from the latest loss, not the first', async () => {
+    const { bed, videos, page } = await open();
+    page.surface.lost();
+    bed.timers.advance(RENDERER_LOSS_WINDOW_MS);
+    page.surface.lost();
+    expect(videos.getState()).toMatchObject({ pageFailed: false, pageGeneration: 2 });
+    bed.timers.advance(RENDERER_LOSS_WINDOW_MS - 1);
+    page.surface.lost();
+    expect(videos.getState()).toMatchObject({ pageFailed: true, pageLive: false, pageGeneration: 2 });
+  });
+
   it('"Retry" after the failure starts a new web view and counts losses afresh', async () => {
     const { videos, page } = await open();
     page.surface.lost();

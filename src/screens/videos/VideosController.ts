@@ -1,7 +1,7 @@
 import { LEAVES_FOLDER_LABEL, leavesItsFolder, videoPageUrl } from '../../backend/addresses';
 import type { Id, Video } from '../../backend/types';
 import { Controller, type HideReason } from '../../core/Controller';
-import { attempt, done } from '../../core/attempt';
+import { attempt } from '../../core/attempt';
 import { ReloadOnReconnect } from '../../shell/reconnect';
 import type { RouteParams, ScreenContext } from '../../shell/ScreenContext';
 import { field, isSet, paramOr, recordsOf, textOf } from '../../core/set';
@@ -56,7 +56,7 @@ export function viewsText(video: unknown): string {
 
 export function titleOf(video: unknown): string {
   const title = field(video, 'title');
-  return typeof title === 'string' ? title : isSet(title) ? textOf(title) : '';
+  return isSet(title) ? textOf(title) : '';
 }
 
 export class VideosController extends Controller<VideosState> {
@@ -74,7 +74,8 @@ export class VideosController extends Controller<VideosState> {
   private viewWaiting: Id | null = null;
   /** The page needs a new web view when its screen is shown again. */
   private restartWaiting = false;
-  private losses: number[] = [];
+  /** When the renderer was last lost; null: not since the page was last retried. */
+  private lastLoss: number | null = null;
   /** The screen asked for the page now loading; a page that loads unasked (the browser's history) is held. */
   private loadAsked = false;
   private controlFocused = false;
@@ -101,93 +102,90 @@ export class VideosController extends Controller<VideosState> {
     this.topicId = isSet(params.topicId) ? params.topicId : null;
     this.topicTitle = paramOr(params, 'topicTitle', 'Topic');
     // The page, its messages and the listeners below go with the screen.
-    this.page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
-    this.page.onMessage(this.handleMessage);
-    this.page.onRelease(this.handleRelease);
-    this.page.onLost(this.handleLost);
+    const page = ctx.webPages.create(AFTER_LOAD_SCRIPT);
+    page.onMessage(this.handleMessage);
+    page.onRelease(this.handleRelease);
+    page.onLost(this.handleLost);
+    this.page = page;
     this.reconnect = new ReloadOnReconnect(
       ctx,
-      () => this.getState().loadFailed && !this.getState().loading,
+      () => {
+        const { loadFailed, loading } = this.getState();
+        return loadFailed && !loading;
+      },
       this.retry,
     );
   }
 
   protected override onFirstShow(): void {
-    void this.loadUserAndVideos();
+    this.retry();
+    const { orientation, log } = this.ctx;
     // Both listeners go with the screen, which, having used the lock, sends the phone back to portrait.
-    this.ctx.orientation.onChange((landscape) => {
-      this.ctx.log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
+    orientation.onChange((landscape) => {
+      log.info('Orientation changed:', landscape ? 'landscape' : 'portrait');
     });
-    this.ctx.orientation.onFullscreenExit(this.handleFullscreenExit);
+    orientation.onFullscreenExit(this.handleFullscreenExit);
     this.hideTimer = this.ctx.timers.setTimeout(() => {
       this.hideTimer = null;
       this.setState({ controlsVisible: false });
     }, HIDE_CONTROLS_MS);
   }
 
-  /** "Retry", and the connection back after a failed load. */
+  /** The first load, "Retry", and the connection back after a failed load. */
   retry = (): void => {
-    void this.loadUserAndVideos();
-  };
-
-  loadUserAndVideos = (): Promise<void> => {
     const { topicId } = this;
     if (topicId === null) {
       // Without a topic there is nothing to load: the empty view lets the student go back.
       this.ctx.log.error('Error loading data:', 'no topic was given');
       this.setState({ loading: false });
-      return done;
-    }
-    return attempt(() => this.loadVideos(topicId)).catch((e: unknown) => {
-      this.ctx.log.error('Error loading data:', e);
-      this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: false });
-    });
-  };
-
-  loadVideos = (topicId: string): Promise<void> => {
-    this.setState({ loading: true });
-    return this.ctx.api.fetchVideosByTopic(topicId).then((reply) => {
-      const listed = field(reply, 'videos');
-      // Only records can be played: a null or a list in the list would leave the player on nothing.
-      const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : listed;
-      const failed = field(reply, 'status') !== 'success';
-      if (failed || (Array.isArray(videos) && videos.length === 0)) {
-        this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
-        this.setState({
-          videos: [],
-          currentVideo: null,
-          currentIndex: 0,
-          loading: false,
-          loadFailed: failed,
-        });
-        return;
-      }
-      if (!Array.isArray(videos)) throw new Error('The reply has no list of videos');
-
-      const first = videos[0] as Video;
-      const vid = field(first, 'vid') as Id;
-      this.setState({ videos: videos as Video[], currentVideo: first, currentIndex: 0 });
-      const started = () => {
-        this.startFirst(first);
-        this.setState({ loading: false, loadFailed: false });
-      };
-      // The player, and so the first load of the page, waits for the view report.
-      if (!this.isHidden) return this.ctx.api.updateVideoViews(vid).then(started);
-      this.viewWaiting = vid;
-      started();
-    });
-  };
-
-  /** Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back. */
-  private startFirst(first: Video): void {
-    if (!this.isHidden) {
-      this.loadPage(this.addressOf(first));
       return;
     }
-    this.startWaiting = true;
-    this.holdAt = 0;
-    this.setState({ isPlaying: false });
-  }
+    attempt(() => {
+      this.setState({ loading: true });
+      return this.ctx.api.fetchVideosByTopic(topicId);
+    })
+      .then((reply) => {
+        const listed = field(reply, 'videos');
+        // Only records can be played: a null or a list in the list would leave the player on nothing.
+        const videos = Array.isArray(listed) ? recordsOf<Video>(listed) : null;
+        const failed = field(reply, 'status') !== 'success';
+        if (failed || videos?.length === 0) {
+          this.ctx.log.error('Failed to load videos:', field(reply, 'message'));
+          this.setState({
+            videos: [],
+            currentVideo: null,
+            currentIndex: 0,
+            loading: false,
+            loadFailed: failed,
+          });
+          return;
+        }
+        if (videos === null) throw new Error('The reply has no list of videos');
+
+        const first = videos[0];
+        const vid = field(first, 'vid') as Id;
+        this.setState({ videos, currentVideo: first, currentIndex: 0 });
+        const started = () => {
+          // Nobody sees a lesson start beneath another screen: it loads, paused, once the student is back.
+          if (this.isHidden) {
+            this.startWaiting = true;
+            this.holdAt = 0;
+            this.setState({ isPlaying: false });
+          } else {
+            this.loadPage(first);
+          }
+          this.setState({ loading: false, loadFailed: false });
+        };
+        // The player, and so the first load of the page, waits for the view report.
+        if (!this.isHidden) return this.ctx.api.updateVideoViews(vid).then(started);
+        this.viewWaiting = vid;
+        started();
+      })
+      .catch((e: unknown) => {
+        this.ctx.log.error('Error loading data:', e);
+        this.setState({ videos: [], currentVideo: null, currentIndex: 0, loading: false, loadFailed: false });
+      });
+  };
 
   playVideo = (video: Video, index: number): void => {
     if (this.isHidden) return;
@@ -218,17 +216,13 @@ export class VideosController extends Controller<VideosState> {
     this.playVideo(videos[index], index);
   };
 
-  handleVideoEnded = (): void => {
-    this.nextVideo();
-  };
-
   /**
    * "ended" moves the playlist on; the page's play and pause set the button, so it tells what the
    * page does however it was started; a lesson beneath another screen is held at once.
    */
   private handleMessage = (message: string): void => {
     // A lesson that ends unseen waits at its end: no lesson starts while hidden (see playVideo).
-    if (message === 'ended') this.handleVideoEnded();
+    if (message === 'ended') this.nextVideo();
     else if (message === PAGE_MESSAGES.play) {
       if (this.isHidden) this.page.runScript(holdScript());
       else this.setState({ isPlaying: true });
@@ -282,11 +276,12 @@ export class VideosController extends Controller<VideosState> {
       this.restartWaiting = false;
       this.holdAt = this.lastTime;
       this.loadAsked = true;
-      this.setState((s) => ({ pageLive: true, pageGeneration: s.pageGeneration + 1 }));
+      this.setState({ pageLive: true, pageGeneration: this.getState().pageGeneration + 1 });
     }
-    if (this.startWaiting && this.getState().currentVideo) {
+    const { currentVideo } = this.getState();
+    if (this.startWaiting && currentVideo) {
       this.startWaiting = false;
-      this.loadPage(this.addressOf(this.getState().currentVideo as Video));
+      this.loadPage(currentVideo);
     }
     this.reconnect.shown();
   }
@@ -304,26 +299,26 @@ export class VideosController extends Controller<VideosState> {
    */
   private handleLost = (): void => {
     const now = this.ctx.clock.now();
-    this.losses = [...this.losses.filter((t) => now - t < RENDERER_LOSS_WINDOW_MS), now];
-    if (this.losses.length > 1) {
+    const last = this.lastLoss;
+    this.lastLoss = now;
+    if (last !== null && now - last < RENDERER_LOSS_WINDOW_MS) {
       this.restartWaiting = false;
       this.setState({ pageLive: false, pageFailed: true, isPlaying: false });
       return;
     }
     if (this.isHidden) {
-      this.restartWaiting = true;
-      this.setState({ pageLive: false });
+      this.handleRelease();
       return;
     }
     this.loadAsked = true;
-    this.setState((s) => ({ pageGeneration: s.pageGeneration + 1 }));
+    this.setState({ pageGeneration: this.getState().pageGeneration + 1 });
   };
 
   /** "Retry" on the lesson's failure: a new web view, and a fresh count of losses. */
   retryPage = (): void => {
-    this.losses = [];
+    this.lastLoss = null;
     this.loadAsked = true;
-    this.setState((s) => ({ pageFailed: false, pageLive: true, pageGeneration: s.pageGeneration + 1 }));
+    this.setState({ pageFailed: false, pageLive: true, pageGeneration: this.getState().pageGeneration + 1 });
   };
 
   seekBackward = (): void => {
@@ -372,8 +367,7 @@ export class VideosController extends Controller<VideosState> {
   /** The keyboard focus came to one of the bar's buttons: the bar stays while it is there. */
   handleControlFocus = (): void => {
     this.controlFocused = true;
-    this.cancelHideTimer();
-    this.setState({ controlsVisible: true });
+    this.handleTouch();
   };
 
   /** The focus left the bar's buttons: the bar hides 3 s later, as after a tap. */
@@ -391,9 +385,9 @@ export class VideosController extends Controller<VideosState> {
     this.ctx.navigator.push('./profile');
   };
 
-  private loadPage(url: string): void {
+  private loadPage(video: Video): void {
     this.loadAsked = true;
-    this.page.load(url);
+    this.page.load(this.addressOf(video));
   }
 
   private cancelHideTimer(): void {

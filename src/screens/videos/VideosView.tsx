@@ -71,32 +71,40 @@ export function VideosView({ controller }: { controller: VideosController }) {
   }
 
   const width = normalVideoWidth();
-  const current = s.currentVideo;
+  const { currentVideo: current, isFullscreen } = s;
+  const title = titleOf(current);
   // In landscape a side navigation bar or a camera cut-out takes a side of the window, and the
   // app's column keeps clear of the top and the bottom only.
-  const sides = s.isFullscreen ? { left: insets.left, right: insets.right } : null;
+  const sides = isFullscreen ? { left: insets.left, right: insets.right } : null;
   const dockSides = sides ? { left: BAR_MARGIN + sides.left, right: BAR_MARGIN + sides.right } : null;
-  const focus = { onFocus: controller.handleControlFocus, onBlur: controller.handleControlBlur };
+  // On the web a click focuses a button too, and that is a tap: there only the keyboard's focus keeps the bar.
+  const onFocus =
+    Platform.OS === 'web'
+      ? (e: unknown) => {
+          if (byKeyboard(e)) controller.handleControlFocus();
+        }
+      : controller.handleControlFocus;
   const controls: [text: string, label: string, onPress: () => void][] = [
     ['⏮', 'Previous video', controller.previousVideo],
     ['⏪', 'Back 10 seconds', controller.seekBackward],
     s.isPlaying ? ['⏸', 'Pause', controller.togglePlayPause] : ['▶', 'Play', controller.togglePlayPause],
     ['⏩', 'Forward 10 seconds', controller.seekForward],
     ['⏭', 'Next video', controller.nextVideo],
-    s.isFullscreen
-      ? ['⤬', 'Exit full screen', () => void controller.toggleFullscreen()]
-      : ['⤢', 'Full screen', () => void controller.toggleFullscreen()],
+    // The button has no use for the promise: the controller logs a refused lock itself.
+    isFullscreen
+      ? ['⤬', 'Exit full screen', controller.toggleFullscreen]
+      : ['⤢', 'Full screen', controller.toggleFullscreen],
   ];
   const sizes = controlSizes(windowWidth - (sides ? sides.left + sides.right : 0));
   return (
     <View style={styles.page}>
-      <StatusBar hidden={s.isFullscreen} />
-      {s.isFullscreen ? null : header}
+      <StatusBar hidden={isFullscreen} />
+      {isFullscreen ? null : header}
       {/* One video area in both layouts, so the web view and its page are kept when the layout changes. */}
       <View
         testID="video-area"
         style={
-          s.isFullscreen
+          isFullscreen
             ? [styles.fullscreenArea, Platform.OS === 'web' && windowFill]
             : [styles.area, { width, height: width * VIDEO_ASPECT }]
         }
@@ -110,7 +118,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
             key={s.pageGeneration}
             surface={controller.page.surface}
             style={[StyleSheet.absoluteFill, sides]}
-            label={titleOf(current) ? `Lesson video: ${titleOf(current)}` : 'Lesson video'}
+            label={title ? `Lesson video: ${title}` : 'Lesson video'}
             background={colors.video}
             loading={<ActivityIndicator size="large" color={colors.textOnDark} aria-label="Loading" />}
             renderFailure={(retry) => <PageFailure retry={retry} />}
@@ -140,7 +148,8 @@ export function VideosView({ controller }: { controller: VideosController }) {
                   label={label}
                   onPress={onPress}
                   sizes={sizes}
-                  focus={focus}
+                  onFocus={onFocus}
+                  onBlur={controller.handleControlBlur}
                   large={i === PLAY_BUTTON}
                 />
               ))}
@@ -148,7 +157,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
           </View>
         ) : null}
       </View>
-      {s.isFullscreen || !current ? null : (
+      {isFullscreen || !current ? null : (
         <FlatList
           testID="related-videos"
           data={s.videos}
@@ -158,7 +167,7 @@ export function VideosView({ controller }: { controller: VideosController }) {
           ListHeaderComponent={
             <View style={styles.info}>
               <Text style={styles.title} role="heading" aria-level={2}>
-                {titleOf(current)}
+                {title}
               </Text>
               <Text style={styles.views}>{viewsText(current)}</Text>
               <Text style={styles.related} role="heading" aria-level={2}>
@@ -190,9 +199,8 @@ function PageFailure({ retry }: { retry: () => void }) {
   );
 }
 
-/** A focus that the keyboard brought: on the web a click focuses a button too, and that is a tap. */
+/** A focus in a browser that the keyboard brought. */
 function byKeyboard(e: unknown): boolean {
-  if (Platform.OS !== 'web') return true;
   const target = (e as { target?: { matches?: (selector: string) => boolean } }).target;
   try {
     return target?.matches?.(':focus-visible') ?? true;
@@ -207,7 +215,8 @@ function ControlButton(props: {
   onPress: () => void;
   sizes: ControlSizes;
   large?: boolean;
-  focus: { onFocus: () => void; onBlur: () => void };
+  onFocus: (e: unknown) => void;
+  onBlur: () => void;
 }) {
   const size = props.large ? props.sizes.large : props.sizes.button;
   // The text keeps its share of the round button as the button shrinks on a narrow screen.
@@ -220,10 +229,8 @@ function ControlButton(props: {
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
-      onFocus={(e) => {
-        if (byKeyboard(e)) props.focus.onFocus();
-      }}
-      onBlur={props.focus.onBlur}
+      onFocus={props.onFocus}
+      onBlur={props.onBlur}
       hitSlop={4}
       style={({ pressed }) => [
         styles.control,
