@@ -77,7 +77,7 @@ export const LEAVES_FOLDER_LABEL = 'File name leaves its folder:';
 function fileInFolder(baseUrl: string, folder: string, fileName: unknown): string | null {
   const name = fileNameText(fileName);
   if (name === undefined || dotsOf(name) === '.' || leavesItsFolder(name)) return null;
-  return `${baseUrl}${folder}${wellFormed(name).replace(NOT_IN_PATH, (c) => encodeURIComponent(c))}`;
+  return `${baseUrl}${folder}${wellFormed(name).replace(NOT_IN_PATH, encodeURIComponent)}`;
 }
 
 export function videoPageUrl(baseUrl: string, videoFile: unknown): string | null {

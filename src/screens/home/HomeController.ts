@@ -33,7 +33,7 @@ export class HomeController extends Controller<HomeState> {
     this.reconnect = new ReloadOnReconnect(
       ctx,
       () => this.getState().errorMessage !== null && !this.getState().loading,
-      () => void this.loadClasses(),
+      this.loadClasses,
     );
   }
 

@@ -22,40 +22,35 @@ export function HomeView({ controller }: { controller: HomeController }) {
     </Text>
   );
 
-  let content;
+  // Loading and a failure are drawn under the title, in place of the list.
+  let status = null;
   if (s.loading) {
-    content = (
-      <View style={styles.column}>
-        {title}
-        <LoadingView text="Loading classes..." style={styles.state} testID="classes-loading" />
-      </View>
-    );
+    status = <LoadingView text="Loading classes..." style={styles.state} testID="classes-loading" />;
   } else if (s.errorMessage !== null) {
-    content = (
-      <View style={styles.column}>
-        {title}
-        <View style={styles.state} testID="classes-error">
-          <Text role="alert" style={styles.errorText}>
-            {s.errorMessage}
-          </Text>
-          <Button title="Retry" onPress={() => void controller.loadClasses()} style={styles.retry} />
-        </View>
+    status = (
+      <View style={styles.state} testID="classes-error">
+        <Text role="alert" style={styles.errorText}>
+          {s.errorMessage}
+        </Text>
+        <Button title="Retry" onPress={controller.loadClasses} style={styles.retry} />
       </View>
-    );
-  } else {
-    content = (
-      <ShortList
-        testID="classes-list"
-        data={s.classes}
-        keyExtractor={listKeys(s.classes, 'cid')}
-        ListHeaderComponent={title}
-        renderItem={({ item }) => (
-          <ClassCard item={item} onPress={() => controller.handleClassSelect(item)} />
-        )}
-        contentContainerStyle={styles.list}
-      />
     );
   }
+  const content = status ? (
+    <View style={styles.column}>
+      {title}
+      {status}
+    </View>
+  ) : (
+    <ShortList
+      testID="classes-list"
+      data={s.classes}
+      keyExtractor={listKeys(s.classes, 'cid')}
+      ListHeaderComponent={title}
+      renderItem={({ item }) => <ClassCard item={item} onPress={() => controller.handleClassSelect(item)} />}
+      contentContainerStyle={styles.list}
+    />
+  );
 
   return (
     <View style={styles.page}>

@@ -23,21 +23,23 @@ export const subjectsMessages = {
   empty: 'No subjects found for this class',
 } as const;
 
+/** A value shown as text, or the fallback when it is not set or shows as nothing. */
+function shownOr(value: unknown, fallback: string): string {
+  return (isSet(value) && shownText(value)) || fallback;
+}
+
 /** The user's class name, or "Class" when there is none (also before the record is read). */
 export function classLabelOf(user: UserSession | null): string {
-  const name = field(user, 'className');
-  return isSet(name) && shownText(name) !== '' ? shownText(name) : 'Class';
+  return shownOr(field(user, 'className'), 'Class');
 }
 
 export function teacherLabelOf(subject: Subject): string {
-  const teacher = field(subject, 'teacher');
-  return isSet(teacher) && shownText(teacher) !== '' ? shownText(teacher) : 'Not assigned';
+  return shownOr(field(subject, 'teacher'), 'Not assigned');
 }
 
 /** The count shown on a card: 0 for a subject without a count (or with 0). */
 export function topicCountOf(counts: ReadonlyMap<unknown, unknown>, subject: Subject): string {
-  const count = counts.get(field(subject, 'sid'));
-  return isSet(count) && shownText(count) !== '' ? shownText(count) : '0';
+  return shownOr(counts.get(field(subject, 'sid')), '0');
 }
 
 export class SubjectsController extends Controller<SubjectsState> {
@@ -50,7 +52,7 @@ export class SubjectsController extends Controller<SubjectsState> {
     this.reconnect = new ReloadOnReconnect(
       ctx,
       () => this.failed && !this.getState().loading,
-      () => void this.loadUserDataAndSubjects(),
+      this.loadUserDataAndSubjects,
     );
   }
 

@@ -38,7 +38,7 @@ export function SubjectsView({ controller }: { controller: SubjectsController })
         data={s.subjects}
         keyExtractor={listKeys(s.subjects, 'sid')}
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.list, compact && styles.listCompact]}
+        contentContainerStyle={[styles.list, compact && styles.compactSides]}
         ListHeaderComponent={
           <Text role="heading" aria-level={2} style={styles.title}>
             {`Subjects in ${label}`}
@@ -89,7 +89,7 @@ const SubjectCard = memo(function SubjectCard({
         role="button"
         aria-label={`${name}, ${teacher}, ${topics}`}
         onPress={() => onPress(subject)}
-        style={({ pressed }) => [styles.card, compact && styles.cardCompact, pressed && styles.cardPressed]}
+        style={({ pressed }) => [styles.card, compact && styles.compactSides, pressed && styles.cardPressed]}
       >
         <View style={[styles.badgeSpace, compact && styles.badgeSpaceCompact]} />
         <View style={styles.cardText}>
@@ -118,7 +118,8 @@ const BADGE_COMPACT = 32;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  listCompact: { paddingHorizontal: spacing.md },
+  // The list's and the cards' sides on a narrow screen.
+  compactSides: { paddingHorizontal: spacing.md },
   title: { marginBottom: spacing.lg, fontSize: font.title, fontWeight: '700', color: colors.primary },
   empty: { alignItems: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.lg },
   emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
@@ -134,7 +135,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardCompact: { paddingHorizontal: spacing.md },
   cardPressed: { backgroundColor: colors.primaryLight },
   badgeSpace: { width: BADGE, marginRight: spacing.md },
   badgeSpaceCompact: { width: BADGE_COMPACT, marginRight: spacing.sm },
