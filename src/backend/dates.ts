@@ -16,7 +16,7 @@ const MONTHS = [
 /** "March 5, 2026, 3:07 pm", on the phone's local calendar. */
 export function formatDate(date: Date): string {
   const h = date.getHours();
-  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  const hour12 = h % 12 || 12;
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}, ${hour12}:${minutes} ${h < 12 ? 'am' : 'pm'}`;
 }
