@@ -24,5 +24,8 @@ function importAsRequire({ types: t }) {
 
 module.exports = function (api) {
   // Jest sets NODE_ENV to "test" (and hands babel-jest a caller named "metro" under jest-expo).
-  return { presets: ['babel-preset-expo'], plugins: api.env('test') ? [importAsRequire] : [] };
+  if (api.env('test')) return { presets: ['babel-preset-expo'], plugins: [importAsRequire] };
+  // A development build reads the theme at run time, so that an edit of it reaches every screen.
+  const development = api.caller((caller) => Boolean(caller && caller.isDev));
+  return { presets: ['babel-preset-expo'], plugins: development ? [] : [require('./babel-inline-theme')] };
 };

@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/integration/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
         '<rootDir>/metro.transformer.test.js',
+        '<rootDir>/babel-inline-theme.test.js',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

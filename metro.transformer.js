@@ -25,15 +25,18 @@ function optionsFor(projectRoot, filename, options) {
   };
 }
 
-const ownKey = crypto
-  .createHash('sha1')
-  .update(fs.readFileSync(require.resolve('./metro.transformer')))
-  .digest('hex');
+// A release build writes the theme's values into the modules that read them
+// (babel-inline-theme.js): a change of the theme must not leave cached modules with the old ones.
+const ownKey = crypto.createHash('sha1');
+for (const file of ['./metro.transformer', './babel-inline-theme', './src/ui/theme.ts']) {
+  ownKey.update(fs.readFileSync(require.resolve(file)));
+}
+const ownDigest = ownKey.digest('hex');
 
 module.exports = {
   ...upstream,
   optionsFor,
-  getCacheKey: (config) => `${upstream.getCacheKey(config)}$${ownKey}`,
+  getCacheKey: (config) => `${upstream.getCacheKey(config)}$${ownDigest}`,
   transform: (config, projectRoot, filename, data, options) =>
     upstream.transform(config, projectRoot, filename, data, optionsFor(projectRoot, filename, options)),
 };

@@ -38,7 +38,7 @@ export interface BundleSize {
  */
 export function makeFloorProject(dir: string): string {
   mkdirSync(dir, { recursive: true });
-  for (const file of ['package.json', 'babel.config.js']) {
+  for (const file of ['package.json', 'babel.config.js', 'babel-inline-theme.js']) {
     copyFileSync(path.join(repoRoot, file), path.join(dir, file));
   }
   const main = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).main as string;
