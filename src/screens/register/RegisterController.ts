@@ -5,7 +5,6 @@ import { field, messageOr } from '../../core/set';
 import {
   checkPasswordStrength,
   isTooWeak,
-  isWhiteSpace,
   passwordsMatch,
   trimWhiteSpace,
   validateFullName,
@@ -60,8 +59,6 @@ export const registerMessages = {
   failureFallback: 'Something went wrong',
 } as const;
 
-const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
-
 /**
  * The `classId` parameter as a whole number: leading white space, one sign,
  * then decimal digits up to the first other character. Null when there is no
@@ -69,17 +66,10 @@ const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
  */
 export function readClassId(text: string | undefined): number | null {
   if (text === undefined) return null;
-  let i = 0;
-  while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
-  let sign = 1;
-  if (text[i] === '+' || text[i] === '-') {
-    if (text[i] === '-') sign = -1;
-    i++;
-  }
-  const start = i;
-  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
-  if (i === start) return null;
-  const value = sign * Number(text.slice(start, i));
+  // Trimming the end too changes nothing: the number stops at the first character that is no digit.
+  const number = /^[+-]?[0-9]+/.exec(trimWhiteSpace(text));
+  if (number === null) return null;
+  const value = Number(number[0]);
   // -0 and 0 alike mean no class; hundreds of digits would read as Infinity, which no JSON body can carry.
   return value === 0 || !Number.isFinite(value) ? null : value;
 }
@@ -126,11 +116,11 @@ export class RegisterController extends Controller<RegisterState> {
   }
 
   changeFullName = (fullName: string): void => {
-    this.setState((s) => ({ fullName, errors: without(s.errors, 'fullName') }));
+    this.takeAnswer({ fullName }, 'fullName');
   };
 
   changeWhatsapp = (typed: string): void => {
-    this.setState((s) => ({ whatsapp: digitsOnly(typed), errors: without(s.errors, 'whatsapp') }));
+    this.takeAnswer({ whatsapp: digitsOnly(typed) }, 'whatsapp');
   };
 
   /** Nothing is ever shown under the e-mail: it is optional and not judged. */
@@ -140,29 +130,38 @@ export class RegisterController extends Controller<RegisterState> {
 
   /** Rates and compares, but leaves the password's message up until the next "Register". */
   handlePasswordChange = (password: string): void => {
-    this.setState((s) => ({
+    const { confirmPassword } = this.getState();
+    this.setState({
       password,
       strength: checkPasswordStrength(password),
       // An empty confirmation keeps the last verdict: there is nothing to compare yet.
-      ...(s.confirmPassword !== '' ? { passwordsMatch: passwordsMatch(password, s.confirmPassword) } : null),
-    }));
+      ...(confirmPassword !== '' ? { passwordsMatch: passwordsMatch(password, confirmPassword) } : null),
+    });
   };
 
   handleConfirmPasswordChange = (confirmPassword: string): void => {
-    this.setState((s) => ({ confirmPassword, passwordsMatch: passwordsMatch(s.password, confirmPassword) }));
+    this.setState({
+      confirmPassword,
+      passwordsMatch: passwordsMatch(this.getState().password, confirmPassword),
+    });
   };
 
   chooseGender = (gender: Gender): void => {
-    this.setState((s) => ({ gender, errors: without(s.errors, 'gender') }));
+    this.takeAnswer({ gender }, 'gender');
   };
 
   chooseClass = (classId: number): void => {
-    this.setState((s) => ({ classId, errors: without(s.errors, 'class') }));
+    this.takeAnswer({ classId }, 'class');
   };
 
   toggleTerms = (): void => {
-    this.setState((s) => ({ termsAccepted: !s.termsAccepted, errors: without(s.errors, 'terms') }));
+    this.takeAnswer({ termsAccepted: !this.getState().termsAccepted }, 'terms');
   };
+
+  /** A new answer takes its field's message away; the other fields keep theirs until "Register". */
+  private takeAnswer(answer: Partial<RegisterState>, key: RegisterField): void {
+    this.setState({ ...answer, errors: without(this.getState().errors, key) });
+  }
 
   /** Replaces the whole error map, at most one message per field; true when there is none. */
   validateForm = (): boolean => {
@@ -208,7 +207,7 @@ export class RegisterController extends Controller<RegisterState> {
       if (field(reply, 'status') === 'success') {
         // The form stays filled in beneath the login screen, so going back shows it again.
         this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
-          { text: 'OK', onPress: () => this.ctx.navigator.push('./login') },
+          { text: 'OK', onPress: this.logIn },
         ]);
       } else {
         this.ctx.alerts.alert(

@@ -158,12 +158,7 @@ export function RegisterView({ controller }: { controller: RegisterController })
         <FieldMessage text={errors.terms} />
       </View>
 
-      <Button
-        title="Register"
-        busy={s.busy}
-        onPress={() => void controller.handleRegister()}
-        style={styles.submit}
-      />
+      <Button title="Register" busy={s.busy} onPress={controller.handleRegister} style={styles.submit} />
       <LinkLine prompt="Already have an account? " link="Log In" onPress={controller.logIn} />
     </FormScreen>
   );
