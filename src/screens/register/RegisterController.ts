@@ -75,7 +75,7 @@ export function readClassId(text: string | undefined): number | null {
 }
 
 /** Every character that is not an ASCII digit goes: "+", spaces, dashes, other scripts' digits. */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
@@ -130,12 +130,12 @@ export class RegisterController extends Controller<RegisterState> {
 
   /** Rates and compares, but leaves the password's message up until the next "Register". */
   handlePasswordChange = (password: string): void => {
-    const { confirmPassword } = this.getState();
+    const { confirmPassword, passwordsMatch: lastVerdict } = this.getState();
     this.setState({
       password,
       strength: checkPasswordStrength(password),
       // An empty confirmation keeps the last verdict: there is nothing to compare yet.
-      ...(confirmPassword !== '' ? { passwordsMatch: passwordsMatch(password, confirmPassword) } : null),
+      passwordsMatch: confirmPassword === '' ? lastVerdict : passwordsMatch(password, confirmPassword),
     });
   };
 
