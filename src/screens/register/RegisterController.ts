@@ -190,9 +190,10 @@ export class RegisterController extends Controller<RegisterState> {
   };
 
   handleRegister = (): Promise<void> => {
-    if (this.getState().busy || !this.validateForm()) return done;
-    this.setState({ busy: true });
+    // The answers are read before the check: it changes only the messages.
     const s = this.getState();
+    if (s.busy || !this.validateForm()) return done;
+    this.setState({ busy: true });
     const request: RegistrationRequest = {
       fullName: trimWhiteSpace(s.fullName),
       phone: trimWhiteSpace(s.whatsapp),
