@@ -15,10 +15,8 @@ export interface LoginState {
   busy: boolean;
 }
 
-export const loginMessages = {
-  bothRequired: 'Please enter both contact number and password',
-  invalidCredentials: 'Invalid credentials',
-} as const;
+const BOTH_REQUIRED = 'Please enter both contact number and password';
+const INVALID_CREDENTIALS = 'Invalid credentials';
 
 const initialState: LoginState = {
   contactNumber: '',
@@ -72,7 +70,7 @@ export class LoginController extends Controller<LoginState> {
     // The button is disabled while busy, but the keyboard's "done" could still fire.
     if (busy) return done;
     if (contactNumber.length === 0 || password.length === 0) {
-      this.setState({ errorShown: true, errorMessage: loginMessages.bothRequired });
+      this.setState({ errorShown: true, errorMessage: BOTH_REQUIRED });
       return done;
     }
     this.setState({ busy: true });
@@ -80,7 +78,7 @@ export class LoginController extends Controller<LoginState> {
       if (field(reply, 'status') !== 'Active') {
         this.setState({
           errorShown: true,
-          errorMessage: messageOr(reply, loginMessages.invalidCredentials),
+          errorMessage: messageOr(reply, INVALID_CREDENTIALS),
           busy: false,
         });
         return;

@@ -46,18 +46,16 @@ export const CLASS_OPTIONS: readonly { id: number; label: string }[] = [
   { id: 4, label: 'Form 4' },
 ];
 
-/** Messages of this form's own fields; the shared ones live with the rules. */
-export const registerMessages = {
-  whatsappRequired: 'WhatsApp number is required',
-  passwordRequired: 'Password is required',
-  classRequired: 'Please select your class',
-  termsRequired: 'You must accept the Terms and Agreements',
-  successTitle: 'Registration Successful',
-  successMessage:
-    "Your account has been created successfully. Don't show or Share your Login Details with anyone Please login to continue.",
-  failureTitle: 'Registration Failed',
-  failureFallback: 'Something went wrong',
-} as const;
+// Messages of this form's own fields; the shared ones live with the rules.
+const WHATSAPP_REQUIRED = 'WhatsApp number is required';
+const PASSWORD_REQUIRED = 'Password is required';
+const CLASS_REQUIRED = 'Please select your class';
+const TERMS_REQUIRED = 'You must accept the Terms and Agreements';
+const SUCCESS_TITLE = 'Registration Successful';
+const SUCCESS_MESSAGE =
+  "Your account has been created successfully. Don't show or Share your Login Details with anyone Please login to continue.";
+const FAILURE_TITLE = 'Registration Failed';
+const FAILURE_FALLBACK = 'Something went wrong';
 
 /**
  * The `classId` parameter as a whole number: leading white space, one sign,
@@ -171,19 +169,19 @@ export class RegisterController extends Controller<RegisterState> {
     if (trimWhiteSpace(s.fullName) === '') errors.fullName = ruleMessages.fullNameRequired;
     else if (!validateFullName(s.fullName)) errors.fullName = ruleMessages.fullNameInvalid;
 
-    if (trimWhiteSpace(s.whatsapp) === '') errors.whatsapp = registerMessages.whatsappRequired;
+    if (trimWhiteSpace(s.whatsapp) === '') errors.whatsapp = WHATSAPP_REQUIRED;
     else if (!validatePhoneNumber(s.whatsapp)) errors.whatsapp = ruleMessages.phoneInvalid;
 
     // A password of spaces is present: only the empty one is missing.
-    if (s.password === '') errors.password = registerMessages.passwordRequired;
+    if (s.password === '') errors.password = PASSWORD_REQUIRED;
     else if (isTooWeak(s.strength)) errors.password = ruleMessages.passwordTooWeak;
 
     if (s.confirmPassword === '') errors.confirmPassword = ruleMessages.confirmPasswordRequired;
     else if (!s.passwordsMatch) errors.confirmPassword = ruleMessages.passwordsDoNotMatch;
 
     if (s.gender === '') errors.gender = ruleMessages.genderRequired;
-    if (s.classId === null) errors.class = registerMessages.classRequired;
-    if (!s.termsAccepted) errors.terms = registerMessages.termsRequired;
+    if (s.classId === null) errors.class = CLASS_REQUIRED;
+    if (!s.termsAccepted) errors.terms = TERMS_REQUIRED;
 
     this.setState({ errors });
     return Object.keys(errors).length === 0;
@@ -207,15 +205,9 @@ export class RegisterController extends Controller<RegisterState> {
     return this.ctx.api.registerUser(request).then((reply) => {
       if (field(reply, 'status') === 'success') {
         // The form stays filled in beneath the login screen, so going back shows it again.
-        this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
-          { text: 'OK', onPress: this.logIn },
-        ]);
+        this.ctx.alerts.alert(SUCCESS_TITLE, SUCCESS_MESSAGE, [{ text: 'OK', onPress: this.logIn }]);
       } else {
-        this.ctx.alerts.alert(
-          registerMessages.failureTitle,
-          messageOr(reply, registerMessages.failureFallback),
-          [{ text: 'OK' }],
-        );
+        this.ctx.alerts.alert(FAILURE_TITLE, messageOr(reply, FAILURE_FALLBACK), [{ text: 'OK' }]);
       }
       // Cleared as soon as the alert is up, not when it is closed.
       this.setState({ busy: false });
