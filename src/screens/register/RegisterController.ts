@@ -38,14 +38,6 @@ export interface RegisterState {
   passwordsMatch: boolean;
 }
 
-/** Offered only when the route brings no class. */
-export const CLASS_OPTIONS: readonly { id: number; label: string }[] = [
-  { id: 1, label: 'Form 1' },
-  { id: 2, label: 'Form 2' },
-  { id: 3, label: 'Form 3' },
-  { id: 4, label: 'Form 4' },
-];
-
 // Messages of this form's own fields; the shared ones live with the rules.
 const WHATSAPP_REQUIRED = 'WhatsApp number is required';
 const PASSWORD_REQUIRED = 'Password is required';
