@@ -31,7 +31,7 @@ const initialState: LoginState = {
  * a field the reply lacks is left out rather than written as null. `phone` is
  * the number as the student typed it, not the backend's form of it.
  */
-export function sessionFromLogin(reply: ApiReply, contactNumber: string, now: number): UserSession {
+function sessionFromLogin(reply: ApiReply, contactNumber: string, now: number): UserSession {
   const record: Record<string, unknown> = {};
   const put = (key: string, value: unknown) => {
     if (value !== undefined) record[key] = value;
