@@ -9,7 +9,7 @@ const WHITE_SPACE = new Set<number>([
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ]);
 
-export function isWhiteSpace(codeUnit: number): boolean {
+function isWhiteSpace(codeUnit: number): boolean {
   return WHITE_SPACE.has(codeUnit);
 }
 
@@ -33,11 +33,7 @@ function every(text: string, test: (codeUnit: number) => boolean): boolean {
 
 /** At least 3 characters once trimmed, and nothing but ASCII letters and white space. */
 export function validateFullName(text: string): boolean {
-  return (
-    trimWhiteSpace(text).length >= 3 &&
-    text.length > 0 &&
-    every(text, (c) => isAsciiLetter(c) || isWhiteSpace(c))
-  );
+  return trimWhiteSpace(text).length >= 3 && every(text, (c) => isAsciiLetter(c) || isWhiteSpace(c));
 }
 
 /** At least 3 characters once trimmed; any characters. */
@@ -57,12 +53,11 @@ export function validatePhoneNumber(text: string): boolean {
  */
 export function validateEmail(text: string): boolean {
   if (!every(text, (c) => !isWhiteSpace(c))) return false;
-  const parts = text.split('@');
-  if (parts.length !== 2) return false;
-  const [local, domain] = parts;
-  if (local.length === 0) return false;
-  for (let i = 1; i < domain.length - 1; i++) if (domain[i] === '.') return true;
-  return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || text.indexOf('@', at + 1) !== -1) return false;
+  // The dot's place in the whole text: at least one character after the "@", and not the last.
+  const dot = text.indexOf('.', at + 2);
+  return dot !== -1 && dot < text.length - 1;
 }
 
 export type PasswordStrength = 'Very Weak' | 'Weak' | 'Medium' | 'Strong' | 'Very Strong';

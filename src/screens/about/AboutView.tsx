@@ -3,13 +3,13 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 import { pictureForScreen } from '../../ui/Logo';
 import { colors, font, PHONE_COLUMN_WIDTH, spacing } from '../../ui/theme';
 
-export const ABOUT_PARAGRAPHS = [
+const FOUNDED =
   'Ondalo Online School was founded in 2020 and has since been a leader in digital education in Malawi. ' +
-    'We provide complete secondary education for Forms 1 to 4, following the national curriculum of Malawi.',
+  'We provide complete secondary education for Forms 1 to 4, following the national curriculum of Malawi.';
+const TODAY =
   'Today our platform serves more than 2,000 students in every region of Malawi, with live online classes, ' +
-    'recorded lessons and thorough preparation for the national examinations. We are committed to bringing ' +
-    'good education within reach of every student in Malawi, wherever they live.',
-] as const;
+  'recorded lessons and thorough preparation for the national examinations. We are committed to bringing ' +
+  'good education within reach of every student in Malawi, wherever they live.';
 
 /** The about page's own picture of the logo, on white, for 160 points (at 1x, @2x and @3x). */
 const LOGO_JPEG: ImageSourcePropType = require('../../../assets/logo/logo.jpg');
@@ -30,11 +30,8 @@ export function AboutView() {
         <Text role="heading" aria-level={1} style={styles.hiddenHeading}>
           About Us
         </Text>
-        {ABOUT_PARAGRAPHS.map((text) => (
-          <Text key={text} style={styles.paragraph}>
-            {text}
-          </Text>
-        ))}
+        <Text style={styles.paragraph}>{FOUNDED}</Text>
+        <Text style={styles.paragraph}>{TODAY}</Text>
       </View>
     </ScrollView>
   );

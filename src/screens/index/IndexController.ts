@@ -9,12 +9,8 @@ export class IndexController extends Controller<Record<string, never>> {
   }
 
   protected override onFirstShow(): void {
-    void this.checkAuth();
-  }
-
-  checkAuth(): Promise<void> {
     const { session, navigator } = this.ctx;
-    return session.getUserSession().then((record) => {
+    void session.getUserSession().then((record) => {
       const loggedIn = record !== null && isSet(record.isLoggedIn);
       // A page the browser reloaded comes back to the screens it showed that are this student's (in
       // this class) or anyone's; where its top screen is someone else's, the gate decides.

@@ -15,10 +15,8 @@ export interface LoginState {
   busy: boolean;
 }
 
-export const loginMessages = {
-  bothRequired: 'Please enter both contact number and password',
-  invalidCredentials: 'Invalid credentials',
-} as const;
+const BOTH_REQUIRED = 'Please enter both contact number and password';
+const INVALID_CREDENTIALS = 'Invalid credentials';
 
 const initialState: LoginState = {
   contactNumber: '',
@@ -33,7 +31,7 @@ const initialState: LoginState = {
  * a field the reply lacks is left out rather than written as null. `phone` is
  * the number as the student typed it, not the backend's form of it.
  */
-export function sessionFromLogin(reply: ApiReply, contactNumber: string, now: number): UserSession {
+function sessionFromLogin(reply: ApiReply, contactNumber: string, now: number): UserSession {
   const record: Record<string, unknown> = {};
   const put = (key: string, value: unknown) => {
     if (value !== undefined) record[key] = value;
@@ -72,7 +70,7 @@ export class LoginController extends Controller<LoginState> {
     // The button is disabled while busy, but the keyboard's "done" could still fire.
     if (busy) return done;
     if (contactNumber.length === 0 || password.length === 0) {
-      this.setState({ errorShown: true, errorMessage: loginMessages.bothRequired });
+      this.setState({ errorShown: true, errorMessage: BOTH_REQUIRED });
       return done;
     }
     this.setState({ busy: true });
@@ -80,7 +78,7 @@ export class LoginController extends Controller<LoginState> {
       if (field(reply, 'status') !== 'Active') {
         this.setState({
           errorShown: true,
-          errorMessage: messageOr(reply, loginMessages.invalidCredentials),
+          errorMessage: messageOr(reply, INVALID_CREDENTIALS),
           busy: false,
         });
         return;

@@ -15,7 +15,6 @@ export function LoginView({ controller }: { controller: LoginController }) {
   const passwordRef = useRef<TextInput>(null);
   // Only an empty field is marked: a refused login, with both filled in, marks neither.
   const marked = (value: string) => s.errorShown && value.length === 0;
-  const login = () => void controller.handleLogin();
 
   return (
     <FormScreen centred>
@@ -55,7 +54,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
-        onSubmitEditing={login}
+        onSubmitEditing={controller.handleLogin}
         editable={!s.busy}
         invalid={marked(s.password)}
       />
@@ -66,7 +65,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
         </View>
       ) : null}
 
-      <Button title="Log In" busy={s.busy} onPress={login} style={styles.submit} />
+      <Button title="Log In" busy={s.busy} onPress={controller.handleLogin} style={styles.submit} />
       <LinkLine prompt="Don't have an account? " link="Sign Up" onPress={controller.signUp} />
     </FormScreen>
   );

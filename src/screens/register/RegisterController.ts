@@ -5,7 +5,6 @@ import { field, messageOr } from '../../core/set';
 import {
   checkPasswordStrength,
   isTooWeak,
-  isWhiteSpace,
   passwordsMatch,
   trimWhiteSpace,
   validateFullName,
@@ -39,28 +38,16 @@ export interface RegisterState {
   passwordsMatch: boolean;
 }
 
-/** Offered only when the route brings no class. */
-export const CLASS_OPTIONS: readonly { id: number; label: string }[] = [
-  { id: 1, label: 'Form 1' },
-  { id: 2, label: 'Form 2' },
-  { id: 3, label: 'Form 3' },
-  { id: 4, label: 'Form 4' },
-];
-
-/** Messages of this form's own fields; the shared ones live with the rules. */
-export const registerMessages = {
-  whatsappRequired: 'WhatsApp number is required',
-  passwordRequired: 'Password is required',
-  classRequired: 'Please select your class',
-  termsRequired: 'You must accept the Terms and Agreements',
-  successTitle: 'Registration Successful',
-  successMessage:
-    "Your account has been created successfully. Don't show or Share your Login Details with anyone Please login to continue.",
-  failureTitle: 'Registration Failed',
-  failureFallback: 'Something went wrong',
-} as const;
-
-const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
+// Messages of this form's own fields; the shared ones live with the rules.
+const WHATSAPP_REQUIRED = 'WhatsApp number is required';
+const PASSWORD_REQUIRED = 'Password is required';
+const CLASS_REQUIRED = 'Please select your class';
+const TERMS_REQUIRED = 'You must accept the Terms and Agreements';
+const SUCCESS_TITLE = 'Registration Successful';
+const SUCCESS_MESSAGE =
+  "Your account has been created successfully. Don't show or Share your Login Details with anyone Please login to continue.";
+const FAILURE_TITLE = 'Registration Failed';
+const FAILURE_FALLBACK = 'Something went wrong';
 
 /**
  * The `classId` parameter as a whole number: leading white space, one sign,
@@ -69,23 +56,16 @@ const isAsciiDigit = (c: number) => c >= 0x30 && c <= 0x39;
  */
 export function readClassId(text: string | undefined): number | null {
   if (text === undefined) return null;
-  let i = 0;
-  while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
-  let sign = 1;
-  if (text[i] === '+' || text[i] === '-') {
-    if (text[i] === '-') sign = -1;
-    i++;
-  }
-  const start = i;
-  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
-  if (i === start) return null;
-  const value = sign * Number(text.slice(start, i));
+  // Trimming the end too changes nothing: the number stops at the first character that is no digit.
+  const number = /^[+-]?[0-9]+/.exec(trimWhiteSpace(text));
+  if (number === null) return null;
+  const value = Number(number[0]);
   // -0 and 0 alike mean no class; hundreds of digits would read as Infinity, which no JSON body can carry.
   return value === 0 || !Number.isFinite(value) ? null : value;
 }
 
 /** Every character that is not an ASCII digit goes: "+", spaces, dashes, other scripts' digits. */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
@@ -126,11 +106,11 @@ export class RegisterController extends Controller<RegisterState> {
   }
 
   changeFullName = (fullName: string): void => {
-    this.setState((s) => ({ fullName, errors: without(s.errors, 'fullName') }));
+    this.takeAnswer({ fullName }, 'fullName');
   };
 
   changeWhatsapp = (typed: string): void => {
-    this.setState((s) => ({ whatsapp: digitsOnly(typed), errors: without(s.errors, 'whatsapp') }));
+    this.takeAnswer({ whatsapp: digitsOnly(typed) }, 'whatsapp');
   };
 
   /** Nothing is ever shown under the e-mail: it is optional and not judged. */
@@ -140,29 +120,38 @@ export class RegisterController extends Controller<RegisterState> {
 
   /** Rates and compares, but leaves the password's message up until the next "Register". */
   handlePasswordChange = (password: string): void => {
-    this.setState((s) => ({
+    const { confirmPassword, passwordsMatch: lastVerdict } = this.getState();
+    this.setState({
       password,
       strength: checkPasswordStrength(password),
       // An empty confirmation keeps the last verdict: there is nothing to compare yet.
-      ...(s.confirmPassword !== '' ? { passwordsMatch: passwordsMatch(password, s.confirmPassword) } : null),
-    }));
+      passwordsMatch: confirmPassword === '' ? lastVerdict : passwordsMatch(password, confirmPassword),
+    });
   };
 
   handleConfirmPasswordChange = (confirmPassword: string): void => {
-    this.setState((s) => ({ confirmPassword, passwordsMatch: passwordsMatch(s.password, confirmPassword) }));
+    this.setState({
+      confirmPassword,
+      passwordsMatch: passwordsMatch(this.getState().password, confirmPassword),
+    });
   };
 
   chooseGender = (gender: Gender): void => {
-    this.setState((s) => ({ gender, errors: without(s.errors, 'gender') }));
+    this.takeAnswer({ gender }, 'gender');
   };
 
   chooseClass = (classId: number): void => {
-    this.setState((s) => ({ classId, errors: without(s.errors, 'class') }));
+    this.takeAnswer({ classId }, 'class');
   };
 
   toggleTerms = (): void => {
-    this.setState((s) => ({ termsAccepted: !s.termsAccepted, errors: without(s.errors, 'terms') }));
+    this.takeAnswer({ termsAccepted: !this.getState().termsAccepted }, 'terms');
   };
+
+  /** A new answer takes its field's message away; the other fields keep theirs until "Register". */
+  private takeAnswer(answer: Partial<RegisterState>, key: RegisterField): void {
+    this.setState({ ...answer, errors: without(this.getState().errors, key) });
+  }
 
   /** Replaces the whole error map, at most one message per field; true when there is none. */
   validateForm = (): boolean => {
@@ -172,28 +161,29 @@ export class RegisterController extends Controller<RegisterState> {
     if (trimWhiteSpace(s.fullName) === '') errors.fullName = ruleMessages.fullNameRequired;
     else if (!validateFullName(s.fullName)) errors.fullName = ruleMessages.fullNameInvalid;
 
-    if (trimWhiteSpace(s.whatsapp) === '') errors.whatsapp = registerMessages.whatsappRequired;
+    if (trimWhiteSpace(s.whatsapp) === '') errors.whatsapp = WHATSAPP_REQUIRED;
     else if (!validatePhoneNumber(s.whatsapp)) errors.whatsapp = ruleMessages.phoneInvalid;
 
     // A password of spaces is present: only the empty one is missing.
-    if (s.password === '') errors.password = registerMessages.passwordRequired;
+    if (s.password === '') errors.password = PASSWORD_REQUIRED;
     else if (isTooWeak(s.strength)) errors.password = ruleMessages.passwordTooWeak;
 
     if (s.confirmPassword === '') errors.confirmPassword = ruleMessages.confirmPasswordRequired;
     else if (!s.passwordsMatch) errors.confirmPassword = ruleMessages.passwordsDoNotMatch;
 
     if (s.gender === '') errors.gender = ruleMessages.genderRequired;
-    if (s.classId === null) errors.class = registerMessages.classRequired;
-    if (!s.termsAccepted) errors.terms = registerMessages.termsRequired;
+    if (s.classId === null) errors.class = CLASS_REQUIRED;
+    if (!s.termsAccepted) errors.terms = TERMS_REQUIRED;
 
     this.setState({ errors });
     return Object.keys(errors).length === 0;
   };
 
   handleRegister = (): Promise<void> => {
-    if (this.getState().busy || !this.validateForm()) return done;
-    this.setState({ busy: true });
+    // The answers are read before the check: it changes only the messages.
     const s = this.getState();
+    if (s.busy || !this.validateForm()) return done;
+    this.setState({ busy: true });
     const request: RegistrationRequest = {
       fullName: trimWhiteSpace(s.fullName),
       phone: trimWhiteSpace(s.whatsapp),
@@ -207,15 +197,9 @@ export class RegisterController extends Controller<RegisterState> {
     return this.ctx.api.registerUser(request).then((reply) => {
       if (field(reply, 'status') === 'success') {
         // The form stays filled in beneath the login screen, so going back shows it again.
-        this.ctx.alerts.alert(registerMessages.successTitle, registerMessages.successMessage, [
-          { text: 'OK', onPress: () => this.ctx.navigator.push('./login') },
-        ]);
+        this.ctx.alerts.alert(SUCCESS_TITLE, SUCCESS_MESSAGE, [{ text: 'OK', onPress: this.logIn }]);
       } else {
-        this.ctx.alerts.alert(
-          registerMessages.failureTitle,
-          messageOr(reply, registerMessages.failureFallback),
-          [{ text: 'OK' }],
-        );
+        this.ctx.alerts.alert(FAILURE_TITLE, messageOr(reply, FAILURE_FALLBACK), [{ text: 'OK' }]);
       }
       // Cleared as soon as the alert is up, not when it is closed.
       this.setState({ busy: false });

@@ -11,9 +11,16 @@ import { LinkLine } from '../../ui/LinkLine';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { ruleMessages } from '../../rules/messages';
-import { CLASS_OPTIONS, type Gender, type RegisterController } from './RegisterController';
+import type { Gender, RegisterController } from './RegisterController';
 
 const GENDERS: readonly Gender[] = ['Male', 'Female'];
+/** Offered only when the route brings no class. */
+const CLASS_OPTIONS: readonly { id: number; label: string }[] = [
+  { id: 1, label: 'Form 1' },
+  { id: 2, label: 'Form 2' },
+  { id: 3, label: 'Form 3' },
+  { id: 4, label: 'Form 4' },
+];
 const TERMS = 'I agree to the Terms and Agreements of Ondalo Online School';
 
 export function RegisterView({ controller }: { controller: RegisterController }) {
@@ -158,12 +165,7 @@ export function RegisterView({ controller }: { controller: RegisterController })
         <FieldMessage text={errors.terms} />
       </View>
 
-      <Button
-        title="Register"
-        busy={s.busy}
-        onPress={() => void controller.handleRegister()}
-        style={styles.submit}
-      />
+      <Button title="Register" busy={s.busy} onPress={controller.handleRegister} style={styles.submit} />
       <LinkLine prompt="Already have an account? " link="Log In" onPress={controller.logIn} />
     </FormScreen>
   );
