@@ -3,6 +3,7 @@ import {
   type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   type StyleProp,
@@ -59,18 +60,24 @@ const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false
 /**
  * Whether a press landed in a text field. In a browser the click that follows
  * focusing a field bubbles up to the form; dismissing the keyboard then would
- * blur the field just pressed. On a phone the field takes the touch itself and
- * the target is a plain number, so this is false.
+ * blur the field just pressed.
  */
-export function pressLandsInField(target: unknown): boolean {
+function pressLandsInField(e: GestureResponderEvent): boolean {
+  const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
   const el = target as { closest?: unknown } | null | undefined;
   return typeof el?.closest === 'function' && (el as Element).closest(EDITABLE) !== null;
 }
 
-export function dismissUnlessOnField(e: GestureResponderEvent): void {
-  const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
-  if (!pressLandsInField(target)) Keyboard.dismiss();
-}
+/**
+ * A tap outside the controls closes the keyboard. On a phone the field takes the touch itself, so
+ * a tap that comes here never landed in one.
+ */
+export const dismissUnlessOnField: (e: GestureResponderEvent) => void =
+  Platform.OS === 'web'
+    ? (e) => {
+        if (!pressLandsInField(e)) Keyboard.dismiss();
+      }
+    : () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
