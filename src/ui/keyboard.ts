@@ -9,11 +9,12 @@ import { Keyboard } from 'react-native';
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(() => Keyboard.isVisible());
   useEffect(() => {
-    const subscriptions = [
-      Keyboard.addListener('keyboardDidShow', () => setShown(true)),
-      Keyboard.addListener('keyboardDidHide', () => setShown(false)),
-    ];
-    return () => subscriptions.forEach((s) => s.remove());
+    const up = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const down = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      up.remove();
+      down.remove();
+    };
   }, []);
   return shown;
 }
