@@ -1,5 +1,5 @@
-import { forwardRef } from 'react';
 import { Platform, Pressable as NativePressable, type PressableProps, type View } from 'react-native';
+import type { Ref } from 'react';
 
 import { useScreenCovered } from './alertCover';
 
@@ -17,7 +17,7 @@ export function useOutOfFocus(): boolean {
 }
 
 /** React Native's Pressable, which a covered screen's keyboard focus cannot reach. */
-export const Pressable = forwardRef<View, PressableProps>(function Pressable(props, ref) {
+export function Pressable(props: PressableProps & { ref?: Ref<View> }) {
   const out = useOutOfFocus();
-  return <NativePressable ref={ref} {...props} {...(out ? OUT_OF_FOCUS : null)} />;
-});
+  return <NativePressable {...props} {...(out ? OUT_OF_FOCUS : null)} />;
+}
