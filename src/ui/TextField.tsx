@@ -34,7 +34,7 @@ export function TextField({
   label,
   required = false,
   error,
-  invalid = error !== undefined && error !== '',
+  invalid = !!error,
   children,
   editable = true,
   keepKeyboardOnSubmit = false,
