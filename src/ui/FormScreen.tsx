@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardShown } from './keyboard';
 import { TapArea } from './TapArea';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 
@@ -53,6 +52,24 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
       </ScrollView>
     </KeyboardAvoidingView>
   );
+}
+
+/**
+ * Whether the on-screen keyboard is up. A keyboard avoider is switched on only then: when the
+ * keyboard goes, React Native on Android reports its top as the height of the visible area, not
+ * its bottom, which would leave the view padded by whatever offset it was given.
+ */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const up = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const down = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      up.remove();
+      down.remove();
+    };
+  }, []);
+  return shown;
 }
 
 const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
