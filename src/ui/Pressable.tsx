@@ -8,7 +8,7 @@ import { useScreenCovered } from './alertCover';
  * stops its clicks), and a hardware keyboard or a D-pad finds it through opacity 0 and
  * `pointerEvents`. A covered screen is out of the screen reader's view already.
  */
-export const OUT_OF_FOCUS = { focusable: false, accessible: false } as const;
+const OUT_OF_FOCUS = { focusable: false, accessible: false } as const;
 
 /** Whether the controls drawn here must not take the focus: on Android, those of a covered screen. */
 export function useOutOfFocus(): boolean {
