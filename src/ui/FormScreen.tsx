@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
@@ -60,17 +60,20 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
  * its bottom, which would leave the view padded by whatever offset it was given.
  */
 export function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    const up = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const down = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      up.remove();
-      down.remove();
-    };
-  }, []);
-  return shown;
+  return useSyncExternalStore(onKeyboardChange, keyboardVisible);
 }
+
+// Keyboard's own listeners, added first, have taken the change by the time these run.
+function onKeyboardChange(changed: () => void): () => void {
+  const up = Keyboard.addListener('keyboardDidShow', changed);
+  const down = Keyboard.addListener('keyboardDidHide', changed);
+  return () => {
+    up.remove();
+    down.remove();
+  };
+}
+
+const keyboardVisible = () => Keyboard.isVisible();
 
 const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
 
