@@ -42,7 +42,7 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         primary ? styles.primary : styles.secondary,
-        pressed && !inactive && styles.pressed,
+        pressed && styles.pressed,
         inactive && styles.dimmed,
         style,
       ]}

@@ -3,8 +3,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
-  useMemo,
-  useState,
+  useReducer,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -18,8 +17,13 @@ export const connectionMessages = { offline: 'No internet connection' } as const
 /** The app's connection, for the notices of every screen; none (always online) outside the app. */
 export const ConnectionContext = createContext<Connection | null>(null);
 
-/** Where a screen's notice stands: under its header when it has one, else at its top. */
-const NoticeSlot = createContext<{ claim(): () => void } | null>(null);
+/**
+ * Where a screen's notice stands: under its header when it has one, else at its top. The host
+ * counts the notices drawn further down (+1 as one comes, -1 as it goes).
+ */
+const NoticeSlot = createContext<((step: number) => void) | null>(null);
+
+const addStep = (count: number, step: number) => count + step;
 
 const noSubscription = () => () => {};
 
@@ -48,26 +52,21 @@ function NoticeLine() {
 
 /** A screen's notice in a place of its own (under its header), in place of the one at its top. */
 export function ConnectionNotice() {
-  const slot = useContext(NoticeSlot);
+  const count = useContext(NoticeSlot);
   // Before the first paint, so that the notice never shows twice.
-  useLayoutEffect(() => slot?.claim(), [slot]);
+  useLayoutEffect(() => {
+    if (!count) return;
+    count(1);
+    return () => count(-1);
+  }, [count]);
   return <NoticeLine />;
 }
 
 /** Holds one screen: its notice at its top, unless the screen draws its own further down. */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [claims, setClaims] = useState(0);
-  const slot = useMemo(
-    () => ({
-      claim: () => {
-        setClaims((n) => n + 1);
-        return () => setClaims((n) => n - 1);
-      },
-    }),
-    [],
-  );
+  const [claims, count] = useReducer(addStep, 0);
   return (
-    <NoticeSlot.Provider value={slot}>
+    <NoticeSlot.Provider value={count}>
       {claims === 0 ? <NoticeLine /> : null}
       {children}
     </NoticeSlot.Provider>

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlertAbove, useScreenCovered } from './alertCover';
 import { useBackLayer } from './backLayer';
-import { dismissUnlessOnField } from './FormScreen';
-import { useKeyboardShown } from './keyboard';
+import { dismissUnlessOnField, useKeyboardShown } from './FormScreen';
 import { useModalFocus } from './modalFocus';
 import { TapArea } from './TapArea';
 import { colors, font, PHONE_COLUMN_WIDTH, radius, spacing } from './theme';
@@ -93,7 +92,7 @@ export function Dialog({
               {children}
             </ScrollView>
             {actions ? (
-              <View style={actionsLayout === 'column' ? styles.actionsColumn : styles.actions}>
+              <View style={[styles.actions, { flexDirection: actionsLayout }]}>
                 {actions}
               </View>
             ) : null}
@@ -118,6 +117,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: font.title, fontWeight: '700', color: colors.text, marginBottom: spacing.lg },
   content: { flexGrow: 0 },
-  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
-  actionsColumn: { flexDirection: 'column', gap: spacing.md, marginTop: spacing.lg },
+  actions: { gap: spacing.md, marginTop: spacing.lg },
 });

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   type StyleProp,
@@ -10,7 +11,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardShown } from './keyboard';
 import { TapArea } from './TapArea';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 
@@ -54,23 +54,50 @@ export function FormScreen({ children, contentStyle, centred = false, testID }: 
   );
 }
 
+/**
+ * Whether the on-screen keyboard is up. A keyboard avoider is switched on only then: when the
+ * keyboard goes, React Native on Android reports its top as the height of the visible area, not
+ * its bottom, which would leave the view padded by whatever offset it was given.
+ */
+export function useKeyboardShown(): boolean {
+  return useSyncExternalStore(onKeyboardChange, keyboardVisible);
+}
+
+// Keyboard's own listeners, added first, have taken the change by the time these run.
+function onKeyboardChange(changed: () => void): () => void {
+  const up = Keyboard.addListener('keyboardDidShow', changed);
+  const down = Keyboard.addListener('keyboardDidHide', changed);
+  return () => {
+    up.remove();
+    down.remove();
+  };
+}
+
+const keyboardVisible = () => Keyboard.isVisible();
+
 const EDITABLE = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
 
 /**
  * Whether a press landed in a text field. In a browser the click that follows
  * focusing a field bubbles up to the form; dismissing the keyboard then would
- * blur the field just pressed. On a phone the field takes the touch itself and
- * the target is a plain number, so this is false.
+ * blur the field just pressed.
  */
-export function pressLandsInField(target: unknown): boolean {
+function pressLandsInField(e: GestureResponderEvent): boolean {
+  const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
   const el = target as { closest?: unknown } | null | undefined;
   return typeof el?.closest === 'function' && (el as Element).closest(EDITABLE) !== null;
 }
 
-export function dismissUnlessOnField(e: GestureResponderEvent): void {
-  const target = (e as unknown as { target?: unknown }).target ?? e.nativeEvent?.target;
-  if (!pressLandsInField(target)) Keyboard.dismiss();
-}
+/**
+ * A tap outside the controls closes the keyboard. On a phone the field takes the touch itself, so
+ * a tap that comes here never landed in one.
+ */
+export const dismissUnlessOnField: (e: GestureResponderEvent) => void =
+  Platform.OS === 'web'
+    ? (e) => {
+        if (!pressLandsInField(e)) Keyboard.dismiss();
+      }
+    : () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },

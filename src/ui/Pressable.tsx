@@ -1,5 +1,5 @@
-import { forwardRef } from 'react';
 import { Platform, Pressable as NativePressable, type PressableProps, type View } from 'react-native';
+import type { Ref } from 'react';
 
 import { useScreenCovered } from './alertCover';
 
@@ -8,7 +8,7 @@ import { useScreenCovered } from './alertCover';
  * stops its clicks), and a hardware keyboard or a D-pad finds it through opacity 0 and
  * `pointerEvents`. A covered screen is out of the screen reader's view already.
  */
-export const OUT_OF_FOCUS = { focusable: false, accessible: false } as const;
+const OUT_OF_FOCUS = { focusable: false, accessible: false } as const;
 
 /** Whether the controls drawn here must not take the focus: on Android, those of a covered screen. */
 export function useOutOfFocus(): boolean {
@@ -17,7 +17,7 @@ export function useOutOfFocus(): boolean {
 }
 
 /** React Native's Pressable, which a covered screen's keyboard focus cannot reach. */
-export const Pressable = forwardRef<View, PressableProps>(function Pressable(props, ref) {
+export function Pressable(props: PressableProps & { ref?: Ref<View> }) {
   const out = useOutOfFocus();
-  return <NativePressable ref={ref} {...props} {...(out ? OUT_OF_FOCUS : null)} />;
-});
+  return <NativePressable {...props} {...(out ? OUT_OF_FOCUS : null)} />;
+}

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useOutOfFocus } from './Pressable';
@@ -18,6 +18,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   children?: ReactNode;
   /** The return key moves on (onSubmitEditing) without closing the keyboard. */
   keepKeyboardOnSubmit?: boolean;
+  /** Reaches the TextInput, so that a form can move the focus. */
+  ref?: Ref<TextInput>;
 }
 
 /** A sample local mobile number (ten digits) for phone inputs' placeholders. */
@@ -28,26 +30,22 @@ export const SAMPLE_PHONE = '0999123456';
  * (keyboardType, secureTextEntry, returnKeyType, onSubmitEditing, editable, ...);
  * the ref reaches the TextInput so a form can move the focus.
  */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  {
-    label,
-    required = false,
-    error,
-    invalid = error !== undefined && error !== '',
-    children,
-    editable = true,
-    keepKeyboardOnSubmit = false,
-    ...input
-  },
-  ref,
-) {
+export function TextField({
+  label,
+  required = false,
+  error,
+  invalid = !!error,
+  children,
+  editable = true,
+  keepKeyboardOnSubmit = false,
+  ...input
+}: TextFieldProps) {
   // A covered screen's field drops out of Android's focus search; a disabled EditText cannot take it.
   const out = useOutOfFocus();
   return (
     <View style={styles.field}>
       <FieldLabel text={label} required={required} />
       <TextInput
-        ref={ref}
         aria-label={label}
         aria-invalid={invalid}
         aria-disabled={!editable}
@@ -63,7 +61,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <FieldMessage text={error} />
     </View>
   );
-});
+}
 
 /** The label above a group of options, drawn like a field's label. */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { AlertQueue } from '../platform/alertQueue';
 import type { Alerts } from '../platform/types';
@@ -11,13 +12,19 @@ export const AlertAbove = createContext(false);
 
 const noSubscription = () => () => {};
 
-/** For the app root: true while the in-app queue (the web build's alerts) has an alert on screen. */
-export function useAlertShown(alerts: Alerts): boolean {
+function useQueueShown(alerts: Alerts): boolean {
   const queue = alerts instanceof AlertQueue ? alerts : null;
   return useSyncExternalStore(queue?.subscribe ?? noSubscription, () =>
     queue ? queue.getItems().length > 0 : false,
   );
 }
+
+/**
+ * For the app root: true while the in-app queue (the web build's alerts) has an alert on screen.
+ * A phone's alerts are the system's own, over the app's window, never in a queue of the app's.
+ */
+export const useAlertShown: (alerts: Alerts) => boolean =
+  Platform.OS === 'web' ? useQueueShown : () => false;
 
 export const useAlertAbove = (): boolean => useContext(AlertAbove);
 

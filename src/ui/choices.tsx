@@ -26,7 +26,7 @@ export function RadioOption({ label, selected, onPress, testID }: OptionProps) {
       style={styles.radio}
     >
       <View style={styles.circle}>{selected ? <View style={styles.dot} /> : null}</View>
-      <Text style={styles.radioLabel}>{label}</Text>
+      <Text style={styles.optionLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -49,7 +49,7 @@ export function OptionChip({
       testID={testID}
       style={[styles.chip, selected && styles.chipSelected, style]}
     >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+      <Text style={[styles.optionLabel, selected && styles.chipLabelSelected]}>{label}</Text>
     </Pressable>
   );
 }
@@ -94,7 +94,6 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   dot: { width: CIRCLE / 2, height: CIRCLE / 2, borderRadius: CIRCLE / 4, backgroundColor: colors.selected },
-  radioLabel: { fontSize: font.body, color: colors.text },
   chip: {
     minHeight: 40,
     paddingHorizontal: spacing.sm,
@@ -106,7 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipSelected: { backgroundColor: colors.selected, borderColor: colors.selected },
-  chipLabel: { fontSize: font.body, color: colors.text },
+  optionLabel: { fontSize: font.body, color: colors.text },
   chipLabelSelected: { color: colors.textOnDark, fontWeight: '600' },
   checkLine: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
   box: {

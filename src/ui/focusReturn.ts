@@ -1,45 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
-
-/** Whether nothing that the student can reach holds the focus (the control that had it has gone). */
-function focusIsFree(): boolean {
-  const active = document.activeElement;
-  return (
-    !(active instanceof HTMLElement) ||
-    active === document.body ||
-    !active.isConnected ||
-    active.closest('[inert]') !== null
-  );
-}
+import type { RefObject } from 'react';
 
 /**
- * On the web, a screen shown again by back gives the focus to its control that had it last: the
- * one that opened the screen above, as a dialog gives it back on close. Not while something else
- * (an alert shown on return) has taken it.
+ * The web build's return of the focus to a screen shown again by back (focusReturn.web.ts). A
+ * phone gives none: nothing to do here, and nothing of the browser's focus code shipped to Android.
  */
-export function useFocusReturn(host: RefObject<unknown>, covered: boolean): void {
-  const last = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (Platform.OS !== 'web' || !(element instanceof HTMLElement)) return;
-    const note = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) last.current = e.target;
-    };
-    element.addEventListener('focusin', note);
-    return () => element.removeEventListener('focusin', note);
-  }, [host]);
-  const wasCovered = useRef(covered);
-  // As the screen is drawn again, before the alert host's own layout effects (drawn after the
-  // screens): an alert that waited with this screen then opens from this control, and gives the
-  // focus back to it when it closes.
-  useLayoutEffect(() => {
-    const shownAgain = wasCovered.current && !covered;
-    wasCovered.current = covered;
-    if (Platform.OS !== 'web' || !shownAgain) return;
-    const opener = last.current;
-    if (opener?.isConnected && opener.closest('[inert]') === null && focusIsFree()) {
-      // Where it is: the list beneath keeps its place.
-      opener.focus({ preventScroll: true });
-    }
-  }, [covered]);
-}
+export function useFocusReturn(_host: RefObject<unknown>, _covered: boolean): void {}

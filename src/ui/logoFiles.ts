@@ -8,8 +8,8 @@ import {
 
 // Each picture comes at 1x, @2x and @3x of the size it is drawn at (scripts/make-logo.mjs), and the
 // platform loads the density that suits the screen: a cheap phone decodes no more pixels than it shows.
-export const LOGO_PNG: ImageSourcePropType = require('../../assets/logo/logo.png');
-export const LOGO_SMALL_PNG: ImageSourcePropType = require('../../assets/logo/logo-small.png');
+const LOGO_PNG: ImageSourcePropType = require('../../assets/logo/logo.png');
+const LOGO_SMALL_PNG: ImageSourcePropType = require('../../assets/logo/logo-small.png');
 
 /**
  * The picture for this screen's density. Android picks @2x or @3x by itself; Expo's web export hands
@@ -25,7 +25,7 @@ export function pictureForScreen(source: ImageSourcePropType): ImageSourcePropTy
 }
 
 /** The point size that logo-small.png is made for; logo.png is made for 96. */
-export const SMALL_LOGO_SIZE = 44;
+const SMALL_LOGO_SIZE = 44;
 
 /** The logo's picture for a drawn size, at this screen's density. */
 export const logoFor = (size: number): ImageSourcePropType =>

@@ -5,7 +5,7 @@ import { useWindowDimensions } from 'react-native';
  * 360-point phone at a display size of 150 % is 240 points wide, and the same phone with its text at
  * 130 % has the room of 277 points for each letter's worth of it.
  */
-export const COMPACT_BELOW = 320;
+const COMPACT_BELOW = 320;
 
 /** Whether the window is too narrow, for its text size, for the screens' roomy form. */
 export function useCompact(): boolean {

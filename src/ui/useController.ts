@@ -1,9 +1,12 @@
 import { useSyncExternalStore } from 'react';
 
 /** The controller's current state; re-renders the view whenever it changes. */
-export function useController<S>(controller: {
+export function useController<S>({
+  subscribe,
+  getState,
+}: {
   subscribe(listener: () => void): () => void;
   getState(): S;
 }): S {
-  return useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return useSyncExternalStore(subscribe, getState, getState);
 }
