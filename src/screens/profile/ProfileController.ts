@@ -11,12 +11,12 @@ import {
   confirmationErrors,
   editFormErrors,
   initialProfileState,
+  initialsOf,
   passwordFormErrors,
   passwordReset,
   pictureOf,
   profileFromStudent,
   profileMessages,
-  shareMessage,
   without,
   type EditField,
   type Profile,
@@ -24,15 +24,8 @@ import {
 } from './profileState';
 
 // What the screen's views and tests take from the controller's module.
-export {
-  editFormErrors,
-  initialProfile,
-  initialsOf,
-  passwordFormErrors,
-  type EditForm,
-  type PasswordForm,
-  type ProfileState,
-} from './profileState';
+export { editFormErrors, initialsOf, passwordFormErrors };
+export type { EditForm, PasswordForm, ProfileState } from './profileState';
 
 /**
  * One change sent to the backend. Every save takes the same steps: busy, send;
@@ -66,11 +59,24 @@ export class ProfileController extends Controller<ProfileState> {
   }
 
   protected override onFirstShow(): void {
-    void this.loadUserData();
+    void attempt(() => this.ctx.session.getUserSession())
+      .then((session) => {
+        if (!session || !isSet(session.sid)) return;
+        this.sessionSid = session.sid;
+        return this.ctx.api.fetchStudentDetails(session.sid as Id).then((reply) => {
+          if (succeeded(reply)) {
+            const loaded = profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl);
+            this.setState(loaded);
+            this.notePictureRefused(loaded.profile.profile_image);
+          }
+        });
+      })
+      .catch((e: unknown) => this.ctx.log.error(profileMessages.loadError, e))
+      .then(() => this.setState({ loading: false }));
   }
 
   /** A picture whose file name would leave its folder gets no address, so the initials show. */
-  private notePictureRefused(profileImage: string | null = this.getState().profile.profile_image): void {
+  private notePictureRefused(profileImage: string | null): void {
     if (leavesItsFolder(profileImage)) this.ctx.log.error(LEAVES_FOLDER_LABEL, profileImage);
   }
 
@@ -80,25 +86,10 @@ export class ProfileController extends Controller<ProfileState> {
     return profile_image === null ? null : profilePictureUrl(this.ctx.config.backendBaseUrl, profile_image);
   }
 
-  loadUserData = (): Promise<void> =>
-    attempt(() => this.ctx.session.getUserSession())
-      .then((session) => {
-        if (!session || !isSet(session.sid)) return;
-        this.sessionSid = session.sid;
-        return this.ctx.api.fetchStudentDetails(session.sid as Id).then((reply) => {
-          if (succeeded(reply)) {
-            this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
-            this.notePictureRefused();
-          }
-        });
-      })
-      .catch((e: unknown) => this.ctx.log.error(profileMessages.loadError, e))
-      .then(() => this.setState({ loading: false }));
-
   handleShareReferral = (): Promise<void> =>
     attempt(() =>
       this.ctx.share.share(
-        shareMessage(this.getState().profile.referralLink),
+        profileMessages.shareMessagePrefix + this.getState().profile.referralLink,
         profileMessages.shareTitle,
         this.ctx.alerts,
       ),
@@ -110,33 +101,22 @@ export class ProfileController extends Controller<ProfileState> {
       {
         text: 'Logout',
         style: 'destructive',
-        onPress: () => void this.logOut(),
+        // The login screen opens whether or not the record could be removed.
+        onPress: () =>
+          void this.ctx.session.clearUserSession().then(() => {
+            // The login alone: the next student on this phone cannot go back into this one's screens.
+            this.ctx.navigator.replaceAll('./login');
+          }),
       },
     ]);
   };
 
-  private logOut(): Promise<void> {
-    // The login screen opens whether or not the record could be removed.
-    return this.ctx.session.clearUserSession().then(() => {
-      // The login alone: the next student on this phone cannot go back into this one's screens.
-      this.ctx.navigator.replaceAll('./login');
-    });
-  }
-
   // The class dialog
-
-  loadAvailableClasses = (): Promise<void> =>
-    this.ctx.api.fetchAvailableClasses().then((reply) => {
-      if (succeeded(reply)) {
-        this.setState({
-          classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
-        });
-      }
-    });
 
   handleChangeClass = (): Promise<void> => {
     const asked = ++this.dialogAsks;
-    return this.loadAvailableClasses().then(() => {
+    return this.ctx.api.fetchAvailableClasses().then((reply) => {
+      if (succeeded(reply)) this.setState({ classes: recordsOf<SchoolClass>(listField(reply, 'classes')) });
       // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
       // after the student has opened another dialog meanwhile.
       const { editDialogOpen, passwordDialogOpen } = this.getState();
@@ -182,53 +162,35 @@ export class ProfileController extends Controller<ProfileState> {
 
   // The edit dialog
 
-  openEditDialog = (): void => {
-    this.dialogAsks++;
-    this.setState({ editDialogOpen: true });
-  };
+  openEditDialog = this.opener('editDialogOpen');
 
   /** The typed values stay for the next opening; only the messages go. */
   closeEditDialog = (): void => {
     this.setState({ editDialogOpen: false, editErrors: {} });
   };
 
-  changeEditField = (key: EditField, value: string): void => {
-    this.setState((s) => ({
-      editForm: { ...s.editForm, [key]: value },
-      editErrors: without(s.editErrors, key),
-    }));
-  };
-
-  changeName = (name: string): void => this.changeEditField('name', name);
-  changePhone = (phone: string): void => this.changeEditField('phone', phone);
-  changeEmail = (email: string): void => this.changeEditField('email', email);
-  chooseGender = (gender: 'Male' | 'Female'): void => this.changeEditField('gender', gender);
-
-  validateEditForm = (): boolean => {
-    const errors = editFormErrors(this.getState().editForm);
-    this.setState({ editErrors: errors });
-    return Object.keys(errors).length === 0;
-  };
+  changeName = this.editFieldSetter('name');
+  changePhone = this.editFieldSetter('phone');
+  changeEmail = this.editFieldSetter('email');
+  chooseGender: (gender: 'Male' | 'Female') => void = this.editFieldSetter('gender');
 
   handleSaveProfile = (): Promise<void> => {
-    if (this.getState().busy || !this.validateEditForm()) return done;
-    const { name, phone, email, gender } = this.getState().editForm;
+    const { busy, editForm } = this.getState();
+    if (busy || !this.shows('editErrors', editFormErrors(editForm))) return done;
+    const { name, phone, gender } = editForm;
     return this.save({
       // Sent exactly as typed: the backend decides what it stores.
-      send: (sid) => this.ctx.api.updateStudentProfile(sid, { name, phone, email, gender }),
+      send: (sid) => this.ctx.api.updateStudentProfile(sid, editForm),
       done: profileMessages.profileUpdated,
       failed: profileMessages.profileFailed,
-      changes: () => ({ session: { name, phone, gender }, profile: { name, phone, email, gender } }),
+      changes: () => ({ session: { name, phone, gender }, profile: editForm }),
       closed: { editDialogOpen: false, editErrors: {} },
     });
   };
 
   // The password dialog
 
-  openPasswordDialog = (): void => {
-    this.dialogAsks++;
-    this.setState({ passwordDialogOpen: true });
-  };
+  openPasswordDialog = this.opener('passwordDialogOpen');
 
   closePasswordDialog = (): void => {
     this.setState({ passwordDialogOpen: false, ...passwordReset });
@@ -261,16 +223,11 @@ export class ProfileController extends Controller<ProfileState> {
     }));
   };
 
-  validatePasswordForm = (): boolean => {
-    const { passwordForm, passwordStrength } = this.getState();
-    const errors = passwordFormErrors(passwordForm, passwordStrength);
-    this.setState({ passwordErrors: errors });
-    return Object.keys(errors).length === 0;
-  };
-
   handleSavePassword = (): Promise<void> => {
-    if (this.getState().busy || !this.validatePasswordForm()) return done;
-    const { currentPassword, newPassword } = this.getState().passwordForm;
+    const { busy, passwordForm, passwordStrength } = this.getState();
+    if (busy || !this.shows('passwordErrors', passwordFormErrors(passwordForm, passwordStrength)))
+      return done;
+    const { currentPassword, newPassword } = passwordForm;
     return this.save({
       send: (sid) => this.ctx.api.updatePassword(sid, currentPassword, newPassword),
       done: profileMessages.passwordUpdated,
@@ -313,6 +270,29 @@ export class ProfileController extends Controller<ProfileState> {
         },
       );
 
+  /** Opening a dialog outdates a class list still on its way. */
+  private opener(dialog: 'editDialogOpen' | 'passwordDialogOpen'): () => void {
+    return () => {
+      this.dialogAsks++;
+      this.setState({ [dialog]: true });
+    };
+  }
+
+  /** A change of one edit field takes that field's message away. */
+  private editFieldSetter(key: EditField): (value: string) => void {
+    return (value) =>
+      this.setState((s) => ({
+        editForm: { ...s.editForm, [key]: value },
+        editErrors: without(s.editErrors, key),
+      }));
+  }
+
+  /** Shows a form's messages; the form may be sent when it has none. */
+  private shows<K extends 'editErrors' | 'passwordErrors'>(key: K, errors: ProfileState[K]): boolean {
+    this.setState({ [key]: errors });
+    return Object.keys(errors).length === 0;
+  }
+
   /**
    * Sends one change. Without a loaded student there is nobody to change: the
    * backend would only refuse a request without `sid`, so none is sent and the
@@ -326,10 +306,9 @@ export class ProfileController extends Controller<ProfileState> {
     }
     this.setState({ busy: true });
     return step.send(sid as Id).then((reply) => {
-      const idle = () => this.setState({ busy: false });
       if (!succeeded(reply)) {
         this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
-        return idle();
+        return this.setState({ busy: false });
       }
       const changes = step.changes?.(reply);
       const saved = () => {
@@ -340,8 +319,7 @@ export class ProfileController extends Controller<ProfileState> {
           }));
         this.ctx.alerts.alert('Success', step.done);
         if (step.opens) this.ctx.navigator.push(step.opens);
-        if (step.closed) this.setState(step.closed);
-        idle();
+        this.setState({ ...step.closed, busy: false });
       };
       // Nothing stored to change: the rest follows the reply at once.
       return changes?.session ? this.updateStoredSession(changes.session).then(saved) : saved();
