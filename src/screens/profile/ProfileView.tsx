@@ -9,10 +9,8 @@ import { LoadingView } from '../../ui/LoadingView';
 import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
-import { ChangeClassDialog } from './ChangeClassDialog';
-import { ChangePasswordDialog } from './ChangePasswordDialog';
-import { EditProfileDialog } from './EditProfileDialog';
 import { initialsOf, type ProfileController, type ProfileState } from './ProfileController';
+import { ChangeClassDialog, ChangePasswordDialog, EditProfileDialog } from './ProfileDialogs';
 
 type Props = { controller: ProfileController };
 
@@ -35,7 +33,7 @@ export function ProfileView({ controller }: Props) {
         <Pressable
           role="button"
           aria-label={`Current Class: ${s.profile.class_name}. Change Class`}
-          onPress={() => void controller.handleChangeClass()}
+          onPress={controller.handleChangeClass}
           style={({ pressed }) => [styles.card, styles.classButton, pressed && styles.pressed]}
         >
           <Text style={styles.classText}>{cardLine(`Current Class: ${s.profile.class_name}`)}</Text>
@@ -53,17 +51,13 @@ export function ProfileView({ controller }: Props) {
             <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail" testID="referral-link">
               {s.profile.referralLink}
             </Text>
-            <Button
-              title="Share"
-              onPress={() => void controller.handleShareReferral()}
-              style={styles.share}
-            />
+            <Button title="Share" onPress={controller.handleShareReferral} style={styles.share} />
           </View>
         </View>
       </ScrollView>
-      <ChangeClassDialog controller={controller} />
-      <EditProfileDialog controller={controller} />
-      <ChangePasswordDialog controller={controller} />
+      <ChangeClassDialog controller={controller} state={s} />
+      <EditProfileDialog controller={controller} state={s} />
+      <ChangePasswordDialog controller={controller} state={s} />
     </View>
   );
 }
@@ -77,7 +71,7 @@ function HeaderCard({ controller, state: s }: { controller: ProfileController; s
         <Pressable
           role="button"
           aria-label="Change profile picture"
-          onPress={() => void controller.handlePickImage()}
+          onPress={controller.handlePickImage}
           style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
           testID="avatar"
         >
