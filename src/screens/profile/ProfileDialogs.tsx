@@ -126,6 +126,7 @@ export function EditProfileDialog({ controller, state: s }: Props) {
   );
 }
 
+// Spread last in each field: the props before a spread make one constant object, those after it a write each.
 const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 export function ChangePasswordDialog({ controller, state: s }: Props) {
@@ -146,7 +147,6 @@ export function ChangePasswordDialog({ controller, state: s }: Props) {
       }
     >
       <TextField
-        {...secret}
         label="Current Password"
         required
         value={form.currentPassword}
@@ -157,9 +157,9 @@ export function ChangePasswordDialog({ controller, state: s }: Props) {
         keepKeyboardOnSubmit
         onSubmitEditing={() => newRef.current?.focus()}
         error={errors.currentPassword}
+        {...secret}
       />
       <TextField
-        {...secret}
         ref={newRef}
         label="New Password"
         required
@@ -171,11 +171,11 @@ export function ChangePasswordDialog({ controller, state: s }: Props) {
         keepKeyboardOnSubmit
         onSubmitEditing={() => confirmRef.current?.focus()}
         error={errors.newPassword}
+        {...secret}
       >
         {form.newPassword !== '' ? <StrengthLine level={s.passwordStrength} /> : null}
       </TextField>
       <TextField
-        {...secret}
         ref={confirmRef}
         label="Confirm New Password"
         required
@@ -186,6 +186,7 @@ export function ChangePasswordDialog({ controller, state: s }: Props) {
         returnKeyType="done"
         onSubmitEditing={controller.handleSavePassword}
         error={errors.confirmPassword}
+        {...secret}
       />
     </Dialog>
   );

@@ -20,6 +20,7 @@ export function ProfileView({ controller }: Props) {
   if (s.loading) {
     return <LoadingView text="Loading profile..." />;
   }
+  const classLine = `Current Class: ${s.profile.class_name}`;
   return (
     <View style={styles.page}>
       <View style={styles.band}>
@@ -32,11 +33,11 @@ export function ProfileView({ controller }: Props) {
         <HeaderCard controller={controller} state={s} />
         <Pressable
           role="button"
-          aria-label={`Current Class: ${s.profile.class_name}. Change Class`}
+          aria-label={`${classLine}. Change Class`}
           onPress={controller.handleChangeClass}
           style={({ pressed }) => [styles.card, styles.classButton, pressed && styles.pressed]}
         >
-          <Text style={styles.classText}>{cardLine(`Current Class: ${s.profile.class_name}`)}</Text>
+          <Text style={styles.classText}>{cardLine(classLine)}</Text>
           <Text style={styles.classLink}>Change Class →</Text>
         </Pressable>
         {/* Three in a row; two to a row on a narrow screen, where their words would not fit. */}
