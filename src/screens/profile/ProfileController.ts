@@ -39,14 +39,21 @@ interface Save {
   /** The error alert's text when the reply has no message of its own. */
   failed: string;
   /** What a success changes, worked out when the reply is in. */
-  changes?: (reply: ApiReply) => { session?: Partial<UserSession>; profile: Partial<Profile> };
+  changes?: (reply: ApiReply) => SaveChanges;
   /** Opened on top of the profile after the success alert. */
   opens?: './subjects';
   /** The dialog's state after a success. */
   closed?: Partial<ProfileState>;
 }
 
-const succeeded = (reply: ApiReply) => field(reply, 'status') === 'success';
+interface SaveChanges {
+  session?: Partial<UserSession>;
+  profile: Partial<Profile>;
+}
+
+function succeeded(reply: ApiReply): boolean {
+  return field(reply, 'status') === 'success';
+}
 
 export class ProfileController extends Controller<ProfileState> {
   /** Counts the dialogs asked for: a class list that arrives after another was asked for opens nothing. */
@@ -205,15 +212,17 @@ export class ProfileController extends Controller<ProfileState> {
 
   /** Rates and compares; the new password's own message stays until the next "Update". */
   handlePasswordChange = (newPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, newPassword },
-      passwordStrength: checkPasswordStrength(newPassword),
-      ...(s.passwordForm.confirmPassword !== ''
-        ? {
-            passwordErrors: confirmationErrors(s.passwordErrors, newPassword, s.passwordForm.confirmPassword),
-          }
-        : null),
-    }));
+    this.setState((s) => {
+      const { confirmPassword } = s.passwordForm;
+      return {
+        passwordForm: { ...s.passwordForm, newPassword },
+        passwordStrength: checkPasswordStrength(newPassword),
+        passwordErrors:
+          confirmPassword === ''
+            ? s.passwordErrors
+            : confirmationErrors(s.passwordErrors, newPassword, confirmPassword),
+      };
+    });
   };
 
   handleConfirmPasswordChange = (confirmPassword: string): void => {
@@ -242,26 +251,25 @@ export class ProfileController extends Controller<ProfileState> {
   handlePickImage = (): Promise<void> =>
     attempt(() => this.ctx.photos.requestPermission())
       .then((allowed) => {
-        if (!allowed) {
-          this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
-          return undefined;
-        }
-        return this.ctx.photos.pickImage().then((picked) => (picked.cancelled ? undefined : picked.uris[0]));
+        if (allowed) return this.ctx.photos.pickImage();
+        this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
+        return undefined;
       })
       .then(
-        (picture) =>
-          picture === undefined
-            ? undefined
-            : this.save({
-                send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
-                done: profileMessages.imageUpdated,
-                failed: profileMessages.imageFailed,
-                changes: (reply) => {
-                  const uploaded = pictureOf(reply);
-                  this.notePictureRefused(uploaded);
-                  return { profile: { profile_image: uploaded } };
-                },
-              }),
+        (picked) => {
+          const picture = picked && !picked.cancelled ? picked.uris[0] : undefined;
+          if (picture === undefined) return undefined;
+          return this.save({
+            send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
+            done: profileMessages.imageUpdated,
+            failed: profileMessages.imageFailed,
+            changes: (reply) => {
+              const uploaded = pictureOf(reply);
+              this.notePictureRefused(uploaded);
+              return { profile: { profile_image: uploaded } };
+            },
+          });
+        },
         // Only the permission and the picking: a failed upload is the save's own.
         (e: unknown) => {
           this.ctx.log.error(profileMessages.pickError, e);
@@ -311,19 +319,22 @@ export class ProfileController extends Controller<ProfileState> {
         return this.setState({ busy: false });
       }
       const changes = step.changes?.(reply);
-      const saved = () => {
-        if (changes)
-          this.setState((s) => ({
-            profile: { ...s.profile, ...changes.profile },
-            pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
-          }));
-        this.ctx.alerts.alert('Success', step.done);
-        if (step.opens) this.ctx.navigator.push(step.opens);
-        this.setState({ ...step.closed, busy: false });
-      };
       // Nothing stored to change: the rest follows the reply at once.
-      return changes?.session ? this.updateStoredSession(changes.session).then(saved) : saved();
+      if (!changes?.session) return this.saved(step, changes);
+      return this.updateStoredSession(changes.session).then(() => this.saved(step, changes));
     });
+  }
+
+  /** A save's success shown: the profile changed, the alert, the move, the dialog closed, busy cleared. */
+  private saved(step: Save, changes: SaveChanges | undefined): void {
+    if (changes)
+      this.setState((s) => ({
+        profile: { ...s.profile, ...changes.profile },
+        pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
+      }));
+    this.ctx.alerts.alert('Success', step.done);
+    if (step.opens) this.ctx.navigator.push(step.opens);
+    this.setState({ ...step.closed, busy: false });
   }
 
   /**
@@ -335,12 +346,11 @@ export class ProfileController extends Controller<ProfileState> {
    */
   private updateStoredSession(changes: Partial<UserSession>): Promise<unknown> {
     return this.ctx.session.getUserSession().then((session) => {
-      if (!session) {
-        this.ctx.log.error(profileMessages.sessionMissing, 'no session record is stored');
-        return;
-      }
-      if (session.sid !== this.sessionSid) {
-        this.ctx.log.error(profileMessages.sessionMissing, 'the stored session is another student’s');
+      if (!session || session.sid !== this.sessionSid) {
+        this.ctx.log.error(
+          profileMessages.sessionMissing,
+          session ? 'the stored session is another student’s' : 'no session record is stored',
+        );
         return;
       }
       return this.ctx.session.saveUserSession({ ...session, ...changes });

@@ -65,7 +65,7 @@ export function ProfileView({ controller }: Props) {
 
 function HeaderCard({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
   const picture = controller.pictureUrl;
-  const active = s.profile.status === 'Active';
+  const { name, status } = s.profile;
   return (
     <View style={[styles.card, styles.headerCard]}>
       <View>
@@ -96,20 +96,20 @@ function HeaderCard({ controller, state: s }: { controller: ProfileController; s
         {picture ? null : (
           // Over the button rather than in it, so that its name holds the words it shows; taps pass through.
           <View style={styles.initialsOver} pointerEvents="none" aria-hidden>
-            <Text style={styles.initials}>{initialsOf(s.profile.name)}</Text>
+            <Text style={styles.initials}>{initialsOf(name)}</Text>
           </View>
         )}
       </View>
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={2}>
-          {s.profile.name}
+          {name}
         </Text>
         <View style={styles.statusLine}>
           <View
-            style={[styles.dot, { backgroundColor: active ? colors.paid : colors.error }]}
+            style={[styles.dot, { backgroundColor: status === 'Active' ? colors.paid : colors.error }]}
             testID="status-dot"
           />
-          <Text style={styles.statusText}>{s.profile.status}</Text>
+          <Text style={styles.statusText}>{status}</Text>
         </View>
       </View>
     </View>
