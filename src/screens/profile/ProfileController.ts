@@ -204,32 +204,33 @@ export class ProfileController extends Controller<ProfileState> {
   };
 
   changeCurrentPassword = (currentPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, currentPassword },
-      passwordErrors: without(s.passwordErrors, 'currentPassword'),
-    }));
+    const { passwordForm, passwordErrors } = this.getState();
+    this.setState({
+      passwordForm: { ...passwordForm, currentPassword },
+      passwordErrors: without(passwordErrors, 'currentPassword'),
+    });
   };
 
   /** Rates and compares; the new password's own message stays until the next "Update". */
   handlePasswordChange = (newPassword: string): void => {
-    this.setState((s) => {
-      const { confirmPassword } = s.passwordForm;
-      return {
-        passwordForm: { ...s.passwordForm, newPassword },
-        passwordStrength: checkPasswordStrength(newPassword),
-        passwordErrors:
-          confirmPassword === ''
-            ? s.passwordErrors
-            : confirmationErrors(s.passwordErrors, newPassword, confirmPassword),
-      };
+    const { passwordForm, passwordErrors } = this.getState();
+    const { confirmPassword } = passwordForm;
+    this.setState({
+      passwordForm: { ...passwordForm, newPassword },
+      passwordStrength: checkPasswordStrength(newPassword),
+      passwordErrors:
+        confirmPassword === ''
+          ? passwordErrors
+          : confirmationErrors(passwordErrors, newPassword, confirmPassword),
     });
   };
 
   handleConfirmPasswordChange = (confirmPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, confirmPassword },
-      passwordErrors: confirmationErrors(s.passwordErrors, s.passwordForm.newPassword, confirmPassword),
-    }));
+    const { passwordForm, passwordErrors } = this.getState();
+    this.setState({
+      passwordForm: { ...passwordForm, confirmPassword },
+      passwordErrors: confirmationErrors(passwordErrors, passwordForm.newPassword, confirmPassword),
+    });
   };
 
   handleSavePassword = (): Promise<void> => {
@@ -288,11 +289,10 @@ export class ProfileController extends Controller<ProfileState> {
 
   /** A change of one edit field takes that field's message away. */
   private editFieldSetter(key: EditField): (value: string) => void {
-    return (value) =>
-      this.setState((s) => ({
-        editForm: { ...s.editForm, [key]: value },
-        editErrors: without(s.editErrors, key),
-      }));
+    return (value) => {
+      const { editForm, editErrors } = this.getState();
+      this.setState({ editForm: { ...editForm, [key]: value }, editErrors: without(editErrors, key) });
+    };
   }
 
   /** Shows a form's messages; the form may be sent when it has none. */
@@ -327,11 +327,13 @@ export class ProfileController extends Controller<ProfileState> {
 
   /** A save's success shown: the profile changed, the alert, the move, the dialog closed, busy cleared. */
   private saved(step: Save, changes: SaveChanges | undefined): void {
-    if (changes)
-      this.setState((s) => ({
-        profile: { ...s.profile, ...changes.profile },
-        pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
-      }));
+    if (changes) {
+      const { profile, pictureVersion } = this.getState();
+      this.setState({
+        profile: { ...profile, ...changes.profile },
+        pictureVersion: pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
+      });
+    }
     this.ctx.alerts.alert('Success', step.done);
     if (step.opens) this.ctx.navigator.push(step.opens);
     this.setState({ ...step.closed, busy: false });
