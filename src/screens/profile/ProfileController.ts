@@ -89,8 +89,8 @@ export class ProfileController extends Controller<ProfileState> {
 
   /** The picture's address, or null when the student has none. */
   get pictureUrl(): string | null {
-    const { profile_image } = this.getState().profile;
-    return profile_image === null ? null : profilePictureUrl(this.ctx.config.backendBaseUrl, profile_image);
+    // No picture (null) gives no address either.
+    return profilePictureUrl(this.ctx.config.backendBaseUrl, this.getState().profile.profile_image);
   }
 
   handleShareReferral = (): Promise<void> =>
