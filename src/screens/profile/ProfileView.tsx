@@ -1,18 +1,26 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Pressable } from '../../ui/Pressable';
 
 import { Button } from '../../ui/Button';
 import { cardLine } from '../../ui/cardLine';
+import { OptionChip } from '../../ui/choices';
+import { Dialog } from '../../ui/Dialog';
+import { DialogActions } from '../../ui/DialogActions';
+import { listKeys } from '../../ui/listKeys';
+import { StrengthLine } from '../../ui/StrengthLine';
+import { FieldLabel, FieldMessage, TextField } from '../../ui/TextField';
 import { ConnectionNotice } from '../../ui/ConnectionNotice';
 import { LoadingView } from '../../ui/LoadingView';
 import { useCompact } from '../../ui/narrow';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { useController } from '../../ui/useController';
 import { initialsOf, type ProfileController, type ProfileState } from './ProfileController';
-import { ChangeClassDialog, ChangePasswordDialog, EditProfileDialog } from './ProfileDialogs';
 
 type Props = { controller: ProfileController };
+/** A part of the screen, drawn from the state the view already holds. */
+type PartProps = Props & { state: ProfileState };
 
 export function ProfileView({ controller }: Props) {
   const s = useController(controller);
@@ -63,7 +71,7 @@ export function ProfileView({ controller }: Props) {
   );
 }
 
-function HeaderCard({ controller, state: s }: { controller: ProfileController; state: ProfileState }) {
+function HeaderCard({ controller, state: s }: PartProps) {
   const picture = controller.pictureUrl;
   const { name, status } = s.profile;
   return (
@@ -141,6 +149,186 @@ function Tile({
       </View>
       <Text style={[styles.tileLabel, danger && styles.tileLabelDanger]}>{label}</Text>
     </Pressable>
+  );
+}
+
+// The dialogs
+
+function ChangeClassDialog({ controller, state: s }: PartProps) {
+  const classKey = listKeys(s.classes, 'cid');
+  return (
+    <Dialog
+      visible={s.classDialogOpen}
+      title="Change Class"
+      actions={
+        <DialogActions
+          onCancel={controller.closeClassDialog}
+          save="Save"
+          onSave={controller.handleSaveClass}
+          busy={s.busy}
+        />
+      }
+    >
+      <ScrollView style={styles.classList} nestedScrollEnabled role="radiogroup">
+        {s.classes.length === 0 ? <Text style={styles.empty}>No classes to choose from.</Text> : null}
+        {s.classes.map((c, i) => {
+          const cid = c.cid;
+          const selected = cid !== undefined && cid === s.selectedClass;
+          const label = typeof c.class_name === 'string' ? c.class_name : '';
+          return (
+            <OptionChip
+              key={classKey(c, i)}
+              label={label}
+              selected={selected}
+              onPress={() => {
+                if (cid !== undefined) controller.chooseClass(cid);
+              }}
+              style={styles.classRow}
+            />
+          );
+        })}
+      </ScrollView>
+    </Dialog>
+  );
+}
+
+function EditProfileDialog({ controller, state: s }: PartProps) {
+  const phoneRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const { editForm: form, editErrors: errors } = s;
+  return (
+    <Dialog
+      visible={s.editDialogOpen}
+      title="Edit Profile"
+      actions={
+        <DialogActions
+          onCancel={controller.closeEditDialog}
+          save="Save"
+          onSave={controller.handleSaveProfile}
+          busy={s.busy}
+        />
+      }
+    >
+      <TextField
+        label="Full Name"
+        required
+        value={form.name}
+        onChangeText={controller.changeName}
+        placeholder="Enter full name"
+        autoComplete="name"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        error={errors.name}
+      />
+      <TextField
+        ref={phoneRef}
+        label="Phone Number"
+        required
+        value={form.phone}
+        onChangeText={controller.changePhone}
+        placeholder="Enter phone number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => emailRef.current?.focus()}
+        error={errors.phone}
+      />
+      <TextField
+        ref={emailRef}
+        label="Email"
+        required
+        value={form.email}
+        onChangeText={controller.changeEmail}
+        placeholder="Enter email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="done"
+        error={errors.email}
+      />
+      <FieldLabel text="Gender" required />
+      <View style={styles.genders} role="radiogroup" aria-label="Gender">
+        {(['Male', 'Female'] as const).map((g) => (
+          <OptionChip
+            key={g}
+            label={g}
+            selected={form.gender === g}
+            onPress={() => controller.chooseGender(g)}
+            style={styles.gender}
+          />
+        ))}
+      </View>
+      <FieldMessage text={errors.gender} />
+    </Dialog>
+  );
+}
+
+// Spread last in each field: the props before a spread make one constant object, those after it a write each.
+const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
+
+function ChangePasswordDialog({ controller, state: s }: PartProps) {
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const { passwordForm: form, passwordErrors: errors } = s;
+  return (
+    <Dialog
+      visible={s.passwordDialogOpen}
+      title="Change Password"
+      actions={
+        <DialogActions
+          onCancel={controller.closePasswordDialog}
+          save="Update"
+          onSave={controller.handleSavePassword}
+          busy={s.busy}
+        />
+      }
+    >
+      <TextField
+        label="Current Password"
+        required
+        value={form.currentPassword}
+        onChangeText={controller.changeCurrentPassword}
+        placeholder="Enter current password"
+        autoComplete="current-password"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => newRef.current?.focus()}
+        error={errors.currentPassword}
+        {...secret}
+      />
+      <TextField
+        ref={newRef}
+        label="New Password"
+        required
+        value={form.newPassword}
+        onChangeText={controller.handlePasswordChange}
+        placeholder="Enter new password"
+        autoComplete="new-password"
+        returnKeyType="next"
+        keepKeyboardOnSubmit
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        error={errors.newPassword}
+        {...secret}
+      >
+        {form.newPassword !== '' ? <StrengthLine level={s.passwordStrength} /> : null}
+      </TextField>
+      <TextField
+        ref={confirmRef}
+        label="Confirm New Password"
+        required
+        value={form.confirmPassword}
+        onChangeText={controller.handleConfirmPasswordChange}
+        placeholder="Confirm new password"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={controller.handleSavePassword}
+        error={errors.confirmPassword}
+        {...secret}
+      />
+    </Dialog>
   );
 }
 
@@ -253,4 +441,11 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   share: { paddingHorizontal: spacing.xl },
+  // The dialogs
+  classList: { maxHeight: 300 },
+  empty: { fontSize: font.body, color: colors.textMuted, textAlign: 'center', paddingVertical: spacing.lg },
+  // A full-width row of the list, not a round chip.
+  classRow: { paddingVertical: spacing.md, marginBottom: spacing.sm, borderRadius: radius.md },
+  genders: { flexDirection: 'row', gap: spacing.md },
+  gender: { flex: 1 },
 });
