@@ -97,7 +97,7 @@ export const profileMessages = {
   newPasswordRequired: 'New password is required',
 } as const;
 
-export const initialProfile: Profile = {
+const initialProfile: Profile = {
   sid: null,
   name: '',
   phone: '',
