@@ -65,6 +65,7 @@ export class ProfileController extends Controller<ProfileState> {
     super(ctx, initialProfileState);
   }
 
+  /** Loads the details of the stored session's student; the spinner goes whatever the outcome. */
   protected override onFirstShow(): void {
     void attempt(() => this.ctx.session.getUserSession())
       .then((session) => {
