@@ -138,9 +138,7 @@ export class ProfileController extends Controller<ProfileState> {
     this.setState({ selectedClass: cid });
   };
 
-  closeClassDialog = (): void => {
-    this.setState({ classDialogOpen: false });
-  };
+  closeClassDialog = this.sets({ classDialogOpen: false });
 
   handleSaveClass = (): Promise<void> => {
     const { selectedClass, busy } = this.getState();
@@ -173,9 +171,7 @@ export class ProfileController extends Controller<ProfileState> {
   openEditDialog = this.opener('editDialogOpen');
 
   /** The typed values stay for the next opening; only the messages go. */
-  closeEditDialog = (): void => {
-    this.setState({ editDialogOpen: false, editErrors: {} });
-  };
+  closeEditDialog = this.sets({ editDialogOpen: false, editErrors: {} });
 
   changeName = this.editFieldSetter('name');
   changePhone = this.editFieldSetter('phone');
@@ -200,9 +196,7 @@ export class ProfileController extends Controller<ProfileState> {
 
   openPasswordDialog = this.opener('passwordDialogOpen');
 
-  closePasswordDialog = (): void => {
-    this.setState({ passwordDialogOpen: false, ...passwordReset });
-  };
+  closePasswordDialog = this.sets({ passwordDialogOpen: false, ...passwordReset });
 
   changeCurrentPassword = (currentPassword: string): void => {
     const { passwordForm, passwordErrors } = this.getState();
@@ -279,6 +273,11 @@ export class ProfileController extends Controller<ProfileState> {
             this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
         },
       );
+
+  /** A handler that makes one fixed change. */
+  private sets(patch: Partial<ProfileState>): () => void {
+    return () => this.setState(patch);
+  }
 
   /** Opening a dialog outdates a class list still on its way. */
   private opener(dialog: 'editDialogOpen' | 'passwordDialogOpen'): () => void {
