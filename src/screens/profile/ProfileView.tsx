@@ -1,5 +1,15 @@
 import { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import { Pressable } from '../../ui/Pressable';
 
@@ -43,7 +53,7 @@ export function ProfileView({ controller }: Props) {
           role="button"
           aria-label={`${classLine}. Change Class`}
           onPress={controller.handleChangeClass}
-          style={({ pressed }) => [styles.card, styles.classButton, pressed && styles.pressed]}
+          style={dimmedWhenPressed([styles.card, styles.classButton])}
         >
           <Text style={styles.classText}>{cardLine(classLine)}</Text>
           <Text style={styles.classLink}>Change Class →</Text>
@@ -81,7 +91,7 @@ function HeaderCard({ controller, state: s }: PartProps) {
           role="button"
           aria-label="Change profile picture"
           onPress={controller.handlePickImage}
-          style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+          style={dimmedWhenPressed(styles.avatar)}
           testID="avatar"
         >
           {picture ? (
@@ -124,6 +134,11 @@ function HeaderCard({ controller, state: s }: PartProps) {
   );
 }
 
+/** A pressable's own style, dimmed while it is pressed. */
+function dimmedWhenPressed(style: StyleProp<ViewStyle>) {
+  return ({ pressed }: PressableStateCallbackType) => [style, pressed && styles.pressed];
+}
+
 function Tile({
   icon,
   label,
@@ -142,7 +157,7 @@ function Tile({
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, compact && styles.tileCompact, pressed && styles.pressed]}
+      style={dimmedWhenPressed([styles.tile, compact && styles.tileCompact])}
     >
       <View style={[styles.tileIcon, danger && styles.tileIconDanger]}>
         <Text style={styles.tileIconText}>{icon}</Text>
