@@ -11,12 +11,12 @@ import {
   confirmationErrors,
   editFormErrors,
   initialProfileState,
+  initialsOf,
   passwordFormErrors,
   passwordReset,
   pictureOf,
   profileFromStudent,
   profileMessages,
-  shareMessage,
   without,
   type EditField,
   type Profile,
@@ -24,15 +24,8 @@ import {
 } from './profileState';
 
 // What the screen's views and tests take from the controller's module.
-export {
-  editFormErrors,
-  initialProfile,
-  initialsOf,
-  passwordFormErrors,
-  type EditForm,
-  type PasswordForm,
-  type ProfileState,
-} from './profileState';
+export { editFormErrors, initialsOf, passwordFormErrors };
+export type { EditForm, PasswordForm, ProfileState } from './profileState';
 
 /**
  * One change sent to the backend. Every save takes the same steps: busy, send;
@@ -46,14 +39,21 @@ interface Save {
   /** The error alert's text when the reply has no message of its own. */
   failed: string;
   /** What a success changes, worked out when the reply is in. */
-  changes?: (reply: ApiReply) => { session?: Partial<UserSession>; profile: Partial<Profile> };
+  changes?: (reply: ApiReply) => SaveChanges;
   /** Opened on top of the profile after the success alert. */
   opens?: './subjects';
   /** The dialog's state after a success. */
   closed?: Partial<ProfileState>;
 }
 
-const succeeded = (reply: ApiReply) => field(reply, 'status') === 'success';
+interface SaveChanges {
+  session?: Partial<UserSession>;
+  profile: Partial<Profile>;
+}
+
+function succeeded(reply: ApiReply): boolean {
+  return field(reply, 'status') === 'success';
+}
 
 export class ProfileController extends Controller<ProfileState> {
   /** Counts the dialogs asked for: a class list that arrives after another was asked for opens nothing. */
@@ -65,40 +65,39 @@ export class ProfileController extends Controller<ProfileState> {
     super(ctx, initialProfileState);
   }
 
+  /** Loads the details of the stored session's student; the spinner goes whatever the outcome. */
   protected override onFirstShow(): void {
-    void this.loadUserData();
-  }
-
-  /** A picture whose file name would leave its folder gets no address, so the initials show. */
-  private notePictureRefused(profileImage: string | null = this.getState().profile.profile_image): void {
-    if (leavesItsFolder(profileImage)) this.ctx.log.error(LEAVES_FOLDER_LABEL, profileImage);
-  }
-
-  /** The picture's address, or null when the student has none. */
-  get pictureUrl(): string | null {
-    const { profile_image } = this.getState().profile;
-    return profile_image === null ? null : profilePictureUrl(this.ctx.config.backendBaseUrl, profile_image);
-  }
-
-  loadUserData = (): Promise<void> =>
-    attempt(() => this.ctx.session.getUserSession())
+    void attempt(() => this.ctx.session.getUserSession())
       .then((session) => {
         if (!session || !isSet(session.sid)) return;
         this.sessionSid = session.sid;
         return this.ctx.api.fetchStudentDetails(session.sid as Id).then((reply) => {
           if (succeeded(reply)) {
-            this.setState(profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl));
-            this.notePictureRefused();
+            const loaded = profileFromStudent(field(reply, 'student'), this.ctx.config.backendBaseUrl);
+            this.setState(loaded);
+            this.notePictureRefused(loaded.profile.profile_image);
           }
         });
       })
       .catch((e: unknown) => this.ctx.log.error(profileMessages.loadError, e))
       .then(() => this.setState({ loading: false }));
+  }
+
+  /** A picture whose file name would leave its folder gets no address, so the initials show. */
+  private notePictureRefused(profileImage: string | null): void {
+    if (leavesItsFolder(profileImage)) this.ctx.log.error(LEAVES_FOLDER_LABEL, profileImage);
+  }
+
+  /** The picture's address, or null when the student has none. */
+  get pictureUrl(): string | null {
+    // No picture (null) gives no address either.
+    return profilePictureUrl(this.ctx.config.backendBaseUrl, this.getState().profile.profile_image);
+  }
 
   handleShareReferral = (): Promise<void> =>
     attempt(() =>
       this.ctx.share.share(
-        shareMessage(this.getState().profile.referralLink),
+        profileMessages.shareMessagePrefix + this.getState().profile.referralLink,
         profileMessages.shareTitle,
         this.ctx.alerts,
       ),
@@ -110,33 +109,22 @@ export class ProfileController extends Controller<ProfileState> {
       {
         text: 'Logout',
         style: 'destructive',
-        onPress: () => void this.logOut(),
+        // The login screen opens whether or not the record could be removed.
+        onPress: () =>
+          void this.ctx.session.clearUserSession().then(() => {
+            // The login alone: the next student on this phone cannot go back into this one's screens.
+            this.ctx.navigator.replaceAll('./login');
+          }),
       },
     ]);
   };
 
-  private logOut(): Promise<void> {
-    // The login screen opens whether or not the record could be removed.
-    return this.ctx.session.clearUserSession().then(() => {
-      // The login alone: the next student on this phone cannot go back into this one's screens.
-      this.ctx.navigator.replaceAll('./login');
-    });
-  }
-
   // The class dialog
-
-  loadAvailableClasses = (): Promise<void> =>
-    this.ctx.api.fetchAvailableClasses().then((reply) => {
-      if (succeeded(reply)) {
-        this.setState({
-          classes: recordsOf<SchoolClass>(listField(reply, 'classes')),
-        });
-      }
-    });
 
   handleChangeClass = (): Promise<void> => {
     const asked = ++this.dialogAsks;
-    return this.loadAvailableClasses().then(() => {
+    return this.ctx.api.fetchAvailableClasses().then((reply) => {
+      if (succeeded(reply)) this.setState({ classes: recordsOf<SchoolClass>(listField(reply, 'classes')) });
       // A list that comes late opens no dialog over another, nor on a screen that is covered, nor
       // after the student has opened another dialog meanwhile.
       const { editDialogOpen, passwordDialogOpen } = this.getState();
@@ -150,9 +138,7 @@ export class ProfileController extends Controller<ProfileState> {
     this.setState({ selectedClass: cid });
   };
 
-  closeClassDialog = (): void => {
-    this.setState({ classDialogOpen: false });
-  };
+  closeClassDialog = this.sets({ classDialogOpen: false });
 
   handleSaveClass = (): Promise<void> => {
     const { selectedClass, busy } = this.getState();
@@ -182,95 +168,71 @@ export class ProfileController extends Controller<ProfileState> {
 
   // The edit dialog
 
-  openEditDialog = (): void => {
-    this.dialogAsks++;
-    this.setState({ editDialogOpen: true });
-  };
+  openEditDialog = this.opener('editDialogOpen');
 
   /** The typed values stay for the next opening; only the messages go. */
-  closeEditDialog = (): void => {
-    this.setState({ editDialogOpen: false, editErrors: {} });
-  };
+  closeEditDialog = this.sets({ editDialogOpen: false, editErrors: {} });
 
-  changeEditField = (key: EditField, value: string): void => {
-    this.setState((s) => ({
-      editForm: { ...s.editForm, [key]: value },
-      editErrors: without(s.editErrors, key),
-    }));
-  };
-
-  changeName = (name: string): void => this.changeEditField('name', name);
-  changePhone = (phone: string): void => this.changeEditField('phone', phone);
-  changeEmail = (email: string): void => this.changeEditField('email', email);
-  chooseGender = (gender: 'Male' | 'Female'): void => this.changeEditField('gender', gender);
-
-  validateEditForm = (): boolean => {
-    const errors = editFormErrors(this.getState().editForm);
-    this.setState({ editErrors: errors });
-    return Object.keys(errors).length === 0;
-  };
+  changeName = this.editFieldSetter('name');
+  changePhone = this.editFieldSetter('phone');
+  changeEmail = this.editFieldSetter('email');
+  chooseGender: (gender: 'Male' | 'Female') => void = this.editFieldSetter('gender');
 
   handleSaveProfile = (): Promise<void> => {
-    if (this.getState().busy || !this.validateEditForm()) return done;
-    const { name, phone, email, gender } = this.getState().editForm;
+    const { busy, editForm } = this.getState();
+    if (busy || !this.shows('editErrors', editFormErrors(editForm))) return done;
+    const { name, phone, gender } = editForm;
     return this.save({
       // Sent exactly as typed: the backend decides what it stores.
-      send: (sid) => this.ctx.api.updateStudentProfile(sid, { name, phone, email, gender }),
+      send: (sid) => this.ctx.api.updateStudentProfile(sid, editForm),
       done: profileMessages.profileUpdated,
       failed: profileMessages.profileFailed,
-      changes: () => ({ session: { name, phone, gender }, profile: { name, phone, email, gender } }),
+      changes: () => ({ session: { name, phone, gender }, profile: editForm }),
       closed: { editDialogOpen: false, editErrors: {} },
     });
   };
 
   // The password dialog
 
-  openPasswordDialog = (): void => {
-    this.dialogAsks++;
-    this.setState({ passwordDialogOpen: true });
-  };
+  openPasswordDialog = this.opener('passwordDialogOpen');
 
-  closePasswordDialog = (): void => {
-    this.setState({ passwordDialogOpen: false, ...passwordReset });
-  };
+  closePasswordDialog = this.sets({ passwordDialogOpen: false, ...passwordReset });
 
   changeCurrentPassword = (currentPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, currentPassword },
-      passwordErrors: without(s.passwordErrors, 'currentPassword'),
-    }));
+    const { passwordForm, passwordErrors } = this.getState();
+    this.setState({
+      passwordForm: { ...passwordForm, currentPassword },
+      passwordErrors: without(passwordErrors, 'currentPassword'),
+    });
   };
 
   /** Rates and compares; the new password's own message stays until the next "Update". */
   handlePasswordChange = (newPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, newPassword },
+    const { passwordForm, passwordErrors } = this.getState();
+    const { confirmPassword } = passwordForm;
+    this.setState({
+      passwordForm: { ...passwordForm, newPassword },
       passwordStrength: checkPasswordStrength(newPassword),
-      ...(s.passwordForm.confirmPassword !== ''
-        ? {
-            passwordErrors: confirmationErrors(s.passwordErrors, newPassword, s.passwordForm.confirmPassword),
-          }
-        : null),
-    }));
+      passwordErrors:
+        confirmPassword === ''
+          ? passwordErrors
+          : confirmationErrors(passwordErrors, newPassword, confirmPassword),
+    });
   };
 
   handleConfirmPasswordChange = (confirmPassword: string): void => {
-    this.setState((s) => ({
-      passwordForm: { ...s.passwordForm, confirmPassword },
-      passwordErrors: confirmationErrors(s.passwordErrors, s.passwordForm.newPassword, confirmPassword),
-    }));
-  };
-
-  validatePasswordForm = (): boolean => {
-    const { passwordForm, passwordStrength } = this.getState();
-    const errors = passwordFormErrors(passwordForm, passwordStrength);
-    this.setState({ passwordErrors: errors });
-    return Object.keys(errors).length === 0;
+    const { passwordForm, passwordErrors } = this.getState();
+    this.setState({
+      passwordForm: { ...passwordForm, confirmPassword },
+      passwordErrors: confirmationErrors(passwordErrors, passwordForm.newPassword, confirmPassword),
+    });
   };
 
   handleSavePassword = (): Promise<void> => {
-    if (this.getState().busy || !this.validatePasswordForm()) return done;
-    const { currentPassword, newPassword } = this.getState().passwordForm;
+    const { busy, passwordForm, passwordStrength } = this.getState();
+    if (busy || !this.shows('passwordErrors', passwordFormErrors(passwordForm, passwordStrength)))
+      return done;
+    const { currentPassword, newPassword } = passwordForm;
     return this.save({
       send: (sid) => this.ctx.api.updatePassword(sid, currentPassword, newPassword),
       done: profileMessages.passwordUpdated,
@@ -285,26 +247,25 @@ export class ProfileController extends Controller<ProfileState> {
   handlePickImage = (): Promise<void> =>
     attempt(() => this.ctx.photos.requestPermission())
       .then((allowed) => {
-        if (!allowed) {
-          this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
-          return undefined;
-        }
-        return this.ctx.photos.pickImage().then((picked) => (picked.cancelled ? undefined : picked.uris[0]));
+        if (allowed) return this.ctx.photos.pickImage();
+        this.ctx.alerts.alert(profileMessages.permissionTitle, profileMessages.permissionMessage);
+        return undefined;
       })
       .then(
-        (picture) =>
-          picture === undefined
-            ? undefined
-            : this.save({
-                send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
-                done: profileMessages.imageUpdated,
-                failed: profileMessages.imageFailed,
-                changes: (reply) => {
-                  const uploaded = pictureOf(reply);
-                  this.notePictureRefused(uploaded);
-                  return { profile: { profile_image: uploaded } };
-                },
-              }),
+        (picked) => {
+          const picture = picked && !picked.cancelled ? picked.uris[0] : undefined;
+          if (picture === undefined) return undefined;
+          return this.save({
+            send: (sid) => this.ctx.api.uploadProfileImage(sid, picture),
+            done: profileMessages.imageUpdated,
+            failed: profileMessages.imageFailed,
+            changes: (reply) => {
+              const uploaded = pictureOf(reply);
+              this.notePictureRefused(uploaded);
+              return { profile: { profile_image: uploaded } };
+            },
+          });
+        },
         // Only the permission and the picking: a failed upload is the save's own.
         (e: unknown) => {
           this.ctx.log.error(profileMessages.pickError, e);
@@ -312,6 +273,33 @@ export class ProfileController extends Controller<ProfileState> {
             this.ctx.alerts.alert('Error', profileMessages.photosUnavailable);
         },
       );
+
+  /** A handler that makes one fixed change. */
+  private sets(patch: Partial<ProfileState>): () => void {
+    return () => this.setState(patch);
+  }
+
+  /** Opening a dialog outdates a class list still on its way. */
+  private opener(dialog: 'editDialogOpen' | 'passwordDialogOpen'): () => void {
+    return () => {
+      this.dialogAsks++;
+      this.setState({ [dialog]: true });
+    };
+  }
+
+  /** A change of one edit field takes that field's message away. */
+  private editFieldSetter(key: EditField): (value: string) => void {
+    return (value) => {
+      const { editForm, editErrors } = this.getState();
+      this.setState({ editForm: { ...editForm, [key]: value }, editErrors: without(editErrors, key) });
+    };
+  }
+
+  /** Shows a form's messages; the form may be sent when it has none. */
+  private shows<K extends 'editErrors' | 'passwordErrors'>(key: K, errors: ProfileState[K]): boolean {
+    this.setState({ [key]: errors });
+    return Object.keys(errors).length === 0;
+  }
 
   /**
    * Sends one change. Without a loaded student there is nobody to change: the
@@ -326,26 +314,29 @@ export class ProfileController extends Controller<ProfileState> {
     }
     this.setState({ busy: true });
     return step.send(sid as Id).then((reply) => {
-      const idle = () => this.setState({ busy: false });
       if (!succeeded(reply)) {
         this.ctx.alerts.alert('Error', messageOr(reply, step.failed));
-        return idle();
+        return this.setState({ busy: false });
       }
       const changes = step.changes?.(reply);
-      const saved = () => {
-        if (changes)
-          this.setState((s) => ({
-            profile: { ...s.profile, ...changes.profile },
-            pictureVersion: s.pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
-          }));
-        this.ctx.alerts.alert('Success', step.done);
-        if (step.opens) this.ctx.navigator.push(step.opens);
-        if (step.closed) this.setState(step.closed);
-        idle();
-      };
       // Nothing stored to change: the rest follows the reply at once.
-      return changes?.session ? this.updateStoredSession(changes.session).then(saved) : saved();
+      if (!changes?.session) return this.saved(step, changes);
+      return this.updateStoredSession(changes.session).then(() => this.saved(step, changes));
     });
+  }
+
+  /** A save's success shown: the profile changed, the alert, the move, the dialog closed, busy cleared. */
+  private saved(step: Save, changes: SaveChanges | undefined): void {
+    if (changes) {
+      const { profile, pictureVersion } = this.getState();
+      this.setState({
+        profile: { ...profile, ...changes.profile },
+        pictureVersion: pictureVersion + ('profile_image' in changes.profile ? 1 : 0),
+      });
+    }
+    this.ctx.alerts.alert('Success', step.done);
+    if (step.opens) this.ctx.navigator.push(step.opens);
+    this.setState({ ...step.closed, busy: false });
   }
 
   /**
@@ -357,12 +348,11 @@ export class ProfileController extends Controller<ProfileState> {
    */
   private updateStoredSession(changes: Partial<UserSession>): Promise<unknown> {
     return this.ctx.session.getUserSession().then((session) => {
-      if (!session) {
-        this.ctx.log.error(profileMessages.sessionMissing, 'no session record is stored');
-        return;
-      }
-      if (session.sid !== this.sessionSid) {
-        this.ctx.log.error(profileMessages.sessionMissing, 'the stored session is another student’s');
+      if (!session || session.sid !== this.sessionSid) {
+        this.ctx.log.error(
+          profileMessages.sessionMissing,
+          session ? 'the stored session is another student’s' : 'no session record is stored',
+        );
         return;
       }
       return this.ctx.session.saveUserSession({ ...session, ...changes });

@@ -1,6 +1,6 @@
 import { referralLink } from '../../backend/addresses';
 import type { Id, SchoolClass } from '../../backend/types';
-import { field, textField } from '../../core/set';
+import { field, isRecord, textField } from '../../core/set';
 import {
   isTooWeak,
   passwordsMatch,
@@ -29,12 +29,13 @@ export interface Profile {
   referralLink: string;
 }
 
-export interface EditForm {
+// A type rather than an interface: the form goes to the backend as it is, as a record of fields.
+export type EditForm = {
   name: string;
   phone: string;
   email: string;
   gender: string;
-}
+};
 export type EditField = keyof EditForm;
 
 export interface PasswordForm {
@@ -96,7 +97,7 @@ export const profileMessages = {
   newPasswordRequired: 'New password is required',
 } as const;
 
-export const initialProfile: Profile = {
+const initialProfile: Profile = {
   sid: null,
   name: '',
   phone: '',
@@ -139,10 +140,6 @@ export function initialsOf(name: string): string {
   return letters.toUpperCase();
 }
 
-export function shareMessage(link: string): string {
-  return `${profileMessages.shareMessagePrefix}${link}`;
-}
-
 /** The picture's file name in a record, or null when it has none. */
 export function pictureOf(record: unknown): string | null {
   const picture = textField(record, 'profile_image');
@@ -158,26 +155,26 @@ export function profileFromStudent(
   student: unknown,
   baseUrl: string,
 ): { profile: Profile; editForm: EditForm } {
-  if (student === null || typeof student !== 'object' || Array.isArray(student)) {
-    throw new Error('the reply holds no student record');
-  }
+  if (!isRecord(student)) throw new Error('the reply holds no student record');
   const text = (key: string) => textField(student, key) ?? '';
   const sid = idOrNull(field(student, 'id'));
-  const profile: Profile = {
-    sid,
+  const editForm: EditForm = {
     name: text('name'),
     phone: text('phone'),
     email: text('email'),
     gender: text('gender'),
-    status: text('status'),
-    class_id: idOrNull(field(student, 'class_id')),
-    class_name: text('class_name'),
-    profile_image: pictureOf(student),
-    referralLink: referralLink(baseUrl, sid ?? ''),
   };
   return {
-    profile,
-    editForm: { name: profile.name, phone: profile.phone, email: profile.email, gender: profile.gender },
+    profile: {
+      sid,
+      ...editForm,
+      status: text('status'),
+      class_id: idOrNull(field(student, 'class_id')),
+      class_name: text('class_name'),
+      profile_image: pictureOf(student),
+      referralLink: referralLink(baseUrl, sid ?? ''),
+    },
+    editForm,
   };
 }
 
