@@ -212,7 +212,9 @@ export class Navigator {
     let below = this.entries.slice(0, -1);
     // A linked screen that gives way to the gate's own choice (the login's redirect to the
     // subjects): the gate beneath, not yet decided, would only open that screen a second time.
-    if (this.rules.gateChoices.has(route) && below.length === 1 && this.undecidedGate(below[0])) below = [];
+    const gate = below.length === 1 ? below[0] : null;
+    const undecidedGate = gate?.controller === null && gate.route === this.rules.gate;
+    if (undecidedGate && this.rules.gateChoices.has(route)) below = [];
     this.setStack([...below, entry]);
     this.reveal(entry.controller);
   }
@@ -322,11 +324,6 @@ export class Navigator {
   /** Disposes every screen; the app root calls this when it unmounts. */
   clear(): void {
     this.setStack([], this.entries);
-  }
-
-  /** A gate at the bottom of a page that has not been created: it decides once the student is back to it. */
-  private undecidedGate(entry: StackEntry): boolean {
-    return entry.controller === null && entry.route === this.rules.gate;
   }
 
   /** `student`: the session's as this app knows it now, unless the entry comes back with its own. */
