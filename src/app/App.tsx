@@ -37,12 +37,13 @@ export interface AppProps {
 }
 
 export function App({ config: given, createServices = createAppServices }: AppProps) {
-  const [{ services, problems }] = useState(() => {
+  // Made on the first render and kept (the state's setter is never used).
+  const { services, problems } = useState(() => {
     const config = given ?? loadConfig();
     return config.ok
       ? { services: createServices(config.config), problems: [] }
       : { services: null, problems: config.problems };
-  });
+  })[0];
   return (
     <SafeAreaProvider initialMetrics={WEB_START_METRICS}>
       <View style={styles.window}>
@@ -81,11 +82,12 @@ const isResumable = (route: string) => Object.prototype.hasOwnProperty.call(rout
  * screen not yet created (beneath the top of a reloaded page) is drawn once it has been.
  */
 export function Stack({ services }: { services: AppServices }) {
-  const [{ saved, navigator, backKey }] = useState(() => {
+  // Made on the first render and kept.
+  const { saved, navigator, backKey } = useState(() => {
     const saved = savedPage(isResumable);
     const navigator = new Navigator(services, createController, saved, STACK_RULES);
     return { saved, navigator, backKey: new BackRouter(navigator) };
-  });
+  })[0];
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
   // The fetch ahead of use that onDrawn starts, stopped with the stack.
   const stopPrefetch = useRef<(() => void) | null>(null);
