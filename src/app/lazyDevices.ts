@@ -65,12 +65,13 @@ export function lazyShare(sheet: Lazy<ShareSheet>): ShareSheet {
 }
 
 export function lazyOrientation(lock: Lazy<OrientationLock>): OrientationLock {
+  const lockOnceLoaded = whenLoaded(lock, 'lockLandscape');
   return {
     lockLandscape: () => {
       // Within the tap's own call when the module is there: a browser grants full screen only
       // while the tap's activation lasts.
       const loaded = lock.now();
-      return loaded ? loaded.lockLandscape() : lock.get().then((l) => l.lockLandscape());
+      return loaded ? loaded.lockLandscape() : lockOnceLoaded();
     },
     unlock: whenLoaded(lock, 'unlock'),
     onChange: listenWhenLoaded(lock, 'onChange'),
