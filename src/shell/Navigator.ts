@@ -191,10 +191,6 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  get canGoBack(): boolean {
-    return this.entries.length > 1;
-  }
-
   push(route: string, params?: OutgoingParams): void {
     if (this.entries.length > 0) this.saved = null;
     const entry = this.create(route, toRouteParams(params));
@@ -235,7 +231,6 @@ export class Navigator {
   /** Returns false (and does nothing) on the bottom screen. */
   back(): boolean {
     this.saved = null;
-    if (!this.canGoBack) return false;
     const below = this.entries.slice(0, -1);
     // A screen of a reloaded page is created as the student comes back to it; one that cannot be
     // built is passed over.
@@ -244,6 +239,7 @@ export class Navigator {
       const created = this.create(route, params, student, key);
       if (created) below.push(created);
     }
+    // The bottom screen, or none beneath it that can be built.
     if (below.length === 0) return false;
     this.setStack(below);
     // A screen created now runs its first show; one kept beneath hears that it is shown again.
