@@ -37,17 +37,18 @@ export interface AppProps {
 }
 
 export function App({ config: given, createServices = createAppServices }: AppProps) {
-  const [config] = useState(() => given ?? loadConfig());
-  const [services] = useState(() => (config.ok ? createServices(config.config) : null));
+  // Made on the first render and kept (the state's setter is never used).
+  const { services, problems } = useState(() => {
+    const config = given ?? loadConfig();
+    return config.ok
+      ? { services: createServices(config.config), problems: [] }
+      : { services: null, problems: config.problems };
+  })[0];
   return (
     <SafeAreaProvider initialMetrics={WEB_START_METRICS}>
       <View style={styles.window}>
         <SafeAreaView style={styles.column} edges={['top', 'bottom']}>
-          {services ? (
-            <Stack services={services} />
-          ) : (
-            <ConfigError problems={config.ok ? [] : config.problems} />
-          )}
+          {services ? <Stack services={services} /> : <ConfigError problems={problems} />}
         </SafeAreaView>
       </View>
     </SafeAreaProvider>
@@ -81,10 +82,15 @@ const isResumable = (route: string) => Object.prototype.hasOwnProperty.call(rout
  * screen not yet created (beneath the top of a reloaded page) is drawn once it has been.
  */
 export function Stack({ services }: { services: AppServices }) {
-  const [saved] = useState(() => savedPage(isResumable));
-  const [navigator] = useState(() => new Navigator(services, createController, saved, STACK_RULES));
-  const [backKey] = useState(() => new BackRouter(navigator));
+  // Made on the first render and kept.
+  const { saved, navigator, backKey } = useState(() => {
+    const saved = savedPage(isResumable);
+    const navigator = new Navigator(services, createController, saved, STACK_RULES);
+    return { saved, navigator, backKey: new BackRouter(navigator) };
+  })[0];
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
+  // The fetch ahead of use that onDrawn starts, stopped with the stack.
+  const stopPrefetch = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     // The browser's address and history follow the stack from its first screen on, each screen
@@ -128,27 +134,27 @@ export function Stack({ services }: { services: AppServices }) {
       openWaiting();
     });
     const stopWaiting = navigator.subscribe(openWaiting);
+    // Android back key; false from the bottom screen lets the system leave the app.
+    const stopBackKey = onHardwareBack(() => backKey.press() !== 'out');
+    // What the student cannot see does not run on: the top screen is hidden as a covered one is.
+    const stopBackground = onBackground(navigator.toBackground);
+    const stopForeground = onForeground(navigator.toForeground);
     return () => {
       live = false;
       stopWaiting();
       stopLinks();
       stopHistory();
       navigator.clear();
+      stopBackKey();
+      stopBackground();
+      stopForeground();
+      stopPrefetch.current?.();
     };
   }, [navigator, backKey, saved]);
-
-  // Android back key; false from the bottom screen lets the system leave the app.
-  useEffect(() => onHardwareBack(() => backKey.press() !== 'out'), [backKey]);
-
-  // What the student cannot see does not run on: the top screen is hidden as a covered one is.
-  useEffect(() => onBackground(() => navigator.toBackground()), [navigator]);
-  useEffect(() => onForeground(() => navigator.toForeground()), [navigator]);
 
   const alertShown = useAlertShown(services.alerts);
 
   // Once the first screen past the gate is drawn, the code of the others is fetched ahead of use.
-  const stopPrefetch = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopPrefetch.current?.(), []);
   const onDrawn = useCallback(() => {
     if (stopPrefetch.current || navigator.top?.route === START_ROUTE) return;
     stopPrefetch.current = prefetchWhenQuiet(requestActivity, services.timers, [

@@ -43,7 +43,8 @@ export const screenLoadMessages = {
  * back, so a screen beneath renders again only when it is covered or shown, not whenever another
  * screen comes or goes (its own state reaches its view through the controller's subscription).
  */
-export const ScreenHost = memo(function ScreenHost({ covered = false, connection, ...props }: ScreenHostProps) {
+export const ScreenHost = memo(function ScreenHost(props: ScreenHostProps) {
+  const { covered = false, connection } = props;
   // A field of this screen (or of its dialog) that had the keyboard would keep it, and the typing,
   // beneath the screen on top: on a phone hiding a view does not take its focus away, as `inert`
   // does in a browser. Before the layout effects of the screen on top, which may focus a field.
@@ -61,7 +62,7 @@ export const ScreenHost = memo(function ScreenHost({ covered = false, connection
       <ScreenCovered.Provider value={covered}>
         <ConnectionContext.Provider value={connection ?? null}>
           <NoticeHost>
-            <ScreenContent {...props} covered={covered} connection={connection} />
+            <ScreenContent {...props} covered={covered} />
           </NoticeHost>
         </ConnectionContext.Provider>
       </ScreenCovered.Provider>
@@ -99,7 +100,7 @@ function ScreenContent({
   const [due, setDue] = useState(false);
   useEffect(() => {
     if (!failed || !connection) return;
-    return connection.onChange((online) => setDue(online));
+    return connection.onChange(setDue);
   }, [failed, connection]);
   if (due && !covered) {
     setDue(false);

@@ -16,14 +16,11 @@ export function prefetchWhenQuiet(
   later: readonly Lazy<unknown>[],
 ): () => void {
   let cancelled = false;
-  const stopWaiting = activity.whenQuiet(timers, PREFETCH_QUIET_MS, () => {
-    const load = (i: number): void => {
-      if (cancelled || i >= later.length) return;
-      const next = () => load(i + 1);
-      later[i].get().then(next, next);
-    };
-    load(0);
-  });
+  let next = 0;
+  const loadNext = (): void => {
+    if (!cancelled && next < later.length) later[next++].get().then(loadNext, loadNext);
+  };
+  const stopWaiting = activity.whenQuiet(timers, PREFETCH_QUIET_MS, loadNext);
   return () => {
     cancelled = true;
     stopWaiting();

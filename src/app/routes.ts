@@ -76,20 +76,26 @@ function later(name: LaterScreen): RouteDef {
 
 export const START_ROUTE = './index';
 
-/** Every route of the app. "./test" is the topics screen under a second name. */
+/** The routes of the screens in the later code. "./test" is the topics screen under a second name. */
+const LATER_ROUTES: Readonly<Record<string, LaterScreen>> = {
+  './login': 'Login',
+  './register': 'Register',
+  './about': 'About',
+  './topics': 'Topics',
+  './test': 'Topics',
+  './videos': 'Videos',
+  './months': 'Months',
+  './profile': 'Profile',
+};
+
+/** Every route of the app. */
 export const routes: Readonly<Record<string, RouteDef>> = {
   './index': screen((ctx) => new IndexController(ctx), IndexView),
   './home': screen((ctx) => new HomeController(ctx), HomeView),
-  './login': later('Login'),
-  './register': later('Register'),
-  './about': later('About'),
   // The first screen of a student who is logged in: drawn from the start code, not after a second fetch.
   './subjects': screen((ctx) => new SubjectsController(ctx), SubjectsView),
-  './topics': later('Topics'),
-  './test': later('Topics'),
-  './videos': later('Videos'),
-  './months': later('Months'),
-  './profile': later('Profile'),
+  // Made in a loop: hermesc would inline a copy of `later` for each entry written out.
+  ...Object.fromEntries(Object.entries(LATER_ROUTES).map(([route, name]) => [route, later(name)])),
 };
 
 /**

@@ -34,13 +34,12 @@ const laterWebPages: WebPages = {
 /** The real services of the device (or browser) the app runs on. */
 export function createAppServices(config: AppConfig): AppServices {
   const log = consoleLog;
+  const timeouts = requestTimeouts(config.requestTimeoutMs);
   // The code of the later screens is fetched under the same deadline as a request.
-  fetchChunksWithin(requestTimeouts(config.requestTimeoutMs).json);
+  fetchChunksWithin(timeouts.json);
   // Watched, so that code fetched ahead of use waits until the screen's own requests are answered.
   const httpTransport = requestActivity.watch(
-    config.requestTimeoutMs === undefined
-      ? defaultTransport
-      : createHttpTransport(requestTimeouts(config.requestTimeoutMs)),
+    config.requestTimeoutMs === undefined ? defaultTransport : createHttpTransport(timeouts),
   );
   return {
     config,

@@ -2,6 +2,4 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 /** Runs the app's root component. */
-export function start(App: ComponentType): void {
-  registerRootComponent(App);
-}
+export const start: (App: ComponentType) => void = registerRootComponent;

@@ -57,10 +57,7 @@ function shallowEnough(root: object): boolean {
     const [value, depth] = pending.pop() as [unknown, number];
     if (value === null || typeof value !== 'object') continue;
     if (depth > PARAM_MAX_DEPTH || ++nodes > PARAM_MAX_NODES) return false;
-    const children = Array.isArray(value)
-      ? value
-      : Object.keys(value).map((k) => (value as Record<string, unknown>)[k]);
-    for (const child of children) pending.push([child, depth + 1]);
+    for (const child of Array.isArray(value) ? value : Object.values(value)) pending.push([child, depth + 1]);
   }
   return true;
 }
@@ -194,17 +191,12 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  get canGoBack(): boolean {
-    return this.entries.length > 1;
-  }
-
   push(route: string, params?: OutgoingParams): void {
     if (this.entries.length > 0) this.saved = null;
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
     const covered = this.top;
-    this.entries = [...this.entries, entry];
-    this.changed();
+    this.setStack([...this.entries, entry], []);
     covered?.controller?.hide();
     this.reveal(entry.controller);
   }
@@ -213,14 +205,13 @@ export class Navigator {
     this.saved = null;
     const entry = this.create(route, toRouteParams(params));
     if (!entry) return;
-    const old = this.top;
     let below = this.entries.slice(0, -1);
     // A linked screen that gives way to the gate's own choice (the login's redirect to the
     // subjects): the gate beneath, not yet decided, would only open that screen a second time.
-    if (this.rules.gateChoices.has(route) && below.length === 1 && this.undecidedGate(below[0])) below = [];
-    this.entries = [...below, entry];
-    old?.controller?.dispose();
-    this.changed();
+    const gate = below.length === 1 ? below[0] : null;
+    const undecidedGate = gate?.controller === null && gate.route === this.rules.gate;
+    if (undecidedGate && this.rules.gateChoices.has(route)) below = [];
+    this.setStack([...below, entry]);
     this.reveal(entry.controller);
   }
 
@@ -233,32 +224,24 @@ export class Navigator {
     this.saved = null;
     const entry = this.create(route, {});
     if (!entry) return;
-    const old = this.entries;
-    this.entries = [entry];
-    for (const e of [...old].reverse()) e.controller?.dispose();
-    this.changed();
+    this.setStack([entry], this.entries);
     this.reveal(entry.controller);
   }
 
   /** Returns false (and does nothing) on the bottom screen. */
   back(): boolean {
     this.saved = null;
-    if (!this.canGoBack) return false;
-    let below = this.entries.slice(0, -1);
+    const below = this.entries.slice(0, -1);
     // A screen of a reloaded page is created as the student comes back to it; one that cannot be
     // built is passed over.
-    let revealed: LiveEntry | null = null;
     while (below.length > 0 && below[below.length - 1].controller === null) {
-      const { key, route, params, student } = below[below.length - 1];
-      revealed = this.create(route, params, student, key);
-      below = revealed ? [...below.slice(0, -1), revealed] : below.slice(0, -1);
-      if (revealed) break;
+      const { key, route, params, student } = below.pop() as StackEntry;
+      const created = this.create(route, params, student, key);
+      if (created) below.push(created);
     }
+    // The bottom screen, or none beneath it that can be built.
     if (below.length === 0) return false;
-    const old = this.top;
-    this.entries = below;
-    old?.controller?.dispose();
-    this.changed();
+    this.setStack(below);
     // A screen created now runs its first show; one kept beneath hears that it is shown again.
     const top = this.top;
     if (top?.controller) this.reveal(top.controller);
@@ -310,10 +293,7 @@ export class Navigator {
       controller: null,
       student: student ?? null,
     }));
-    const old = this.top;
-    this.entries = [...this.entries.slice(0, -1), ...beneath, top];
-    old?.controller?.dispose();
-    this.changed();
+    this.setStack([...this.entries.slice(0, -1), ...beneath, top]);
     this.reveal(top.controller);
     return true;
   }
@@ -322,15 +302,15 @@ export class Navigator {
    * The app went to the background: the top screen is hidden, and one that comes on top meanwhile
    * (a late reply's move) is first shown when the app is back.
    */
-  toBackground(): void {
+  toBackground = (): void => {
     this.away = true;
     this.top?.controller?.hide('background');
-  }
+  };
 
-  toForeground(): void {
+  toForeground = (): void => {
     this.away = false;
     this.top?.controller?.show();
-  }
+  };
 
   /** Shows the screen now on top, unless nobody can see it. */
   private reveal(controller: AnyController): void {
@@ -339,15 +319,7 @@ export class Navigator {
 
   /** Disposes every screen; the app root calls this when it unmounts. */
   clear(): void {
-    const old = this.entries;
-    this.entries = [];
-    for (const e of [...old].reverse()) e.controller?.dispose();
-    this.changed();
-  }
-
-  /** A gate at the bottom of a page that has not been created: it decides once the student is back to it. */
-  private undecidedGate(entry: StackEntry): boolean {
-    return entry.controller === null && entry.route === this.rules.gate;
+    this.setStack([], this.entries);
   }
 
   /** `student`: the session's as this app knows it now, unless the entry comes back with its own. */
@@ -376,11 +348,11 @@ export class Navigator {
    */
   private handleFor(key: number, lifetime: Lifetime): ScreenNavigator {
     const active = () => lifetime.alive && this.top?.key === key;
-    const listeners = (): Set<() => void> => {
-      let set = this.onShown.get(key);
-      if (!set) this.onShown.set(key, (set = new Set()));
-      return set;
-    };
+    // One wrapper for every move, rather than a closure each.
+    const whileActive =
+      <A extends unknown[], R>(move: (...args: A) => R) =>
+      (...args: A): R | false =>
+        active() && move.apply(this, args);
     return {
       get shown() {
         return active();
@@ -388,28 +360,31 @@ export class Navigator {
       onShown: (listener) => {
         if (!lifetime.alive) return () => {};
         const wrapped = () => listener();
-        listeners().add(wrapped);
+        let set = this.onShown.get(key);
+        if (!set) this.onShown.set(key, (set = new Set()));
+        set.add(wrapped);
         return () => {
           this.onShown.get(key)?.delete(wrapped);
         };
       },
-      replaceAll: (route) => {
-        if (active()) this.replaceAll(route);
-      },
-      push: (route, params) => {
-        if (active()) this.push(route, params);
-      },
-      replace: (route) => {
-        if (active()) this.replace(route);
-      },
-      back: () => {
-        if (active()) this.back();
-      },
-      resume: (student) => active() && this.resume(student),
+      replaceAll: whileActive(this.replaceAll),
+      push: whileActive(this.push),
+      replace: whileActive(this.replace),
+      back: whileActive(this.back),
+      resume: whileActive(this.resume),
     };
   }
 
-  private changed(): void {
+  /**
+   * Puts `entries` in place of the stack and tells the listeners; the screens of `gone` (by default
+   * the one that was on top) are disposed, the top one first.
+   */
+  private setStack(
+    entries: readonly StackEntry[],
+    gone: readonly StackEntry[] = this.entries.slice(-1),
+  ): void {
+    this.entries = entries;
+    for (let i = gone.length - 1; i >= 0; i--) gone[i].controller?.dispose();
     for (const l of [...this.listeners]) l();
   }
 }

@@ -44,18 +44,11 @@ export class SessionStore {
   }
 
   getUserSession(): Promise<UserSession | null> {
-    return this.readUserSession().then((record) => {
-      this.known = record;
-      return record;
-    });
-  }
-
-  private readUserSession(): Promise<UserSession | null> {
     return attempt(() => this.storage.getItem(SESSION_KEY)).then(
-      (text) => sessionFrom(text, this.log),
+      (text) => (this.known = sessionFrom(text, this.log)),
       (e: unknown) => {
         this.log.error('Error getting session:', e);
-        return null;
+        return (this.known = null);
       },
     );
   }
