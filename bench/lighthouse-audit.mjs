@@ -31,6 +31,18 @@ function needsWorkOf(lhr) {
     });
 }
 
+/**
+ * How a first load is slowed: Lighthouse's simulation by default, the goals' measure; `devtools` (set
+ * LIGHTHOUSE_THROTTLING) slows the load itself, so the page paints what a slow network would show.
+ */
+function firstLoadThrottling() {
+  const method = process.env.LIGHTHOUSE_THROTTLING || 'simulate';
+  if (method !== 'simulate' && method !== 'devtools') {
+    throw new Error(`LIGHTHOUSE_THROTTLING must be simulate or devtools (got "${method}")`);
+  }
+  return method;
+}
+
 const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? null;
 
 async function auditPage(browser, session) {
@@ -51,7 +63,7 @@ async function auditPage(browser, session) {
       logLevel: 'error',
       onlyCategories: CATEGORIES,
       formFactor: 'mobile',
-      throttlingMethod: 'simulate',
+      throttlingMethod: firstLoadThrottling(),
       disableStorageReset: Boolean(session),
     },
     undefined,
